@@ -54,7 +54,8 @@ function unwrapLossless(value: unknown): unknown {
   if (Array.isArray(value)) {
     value.forEach((item, index) => {
       if (isLosslessNumber(item)) {
-        value[index] = item.valueOf();
+        // Not item.valueOf(): that gives a BigInt for long integers, which is no JSON value.
+        value[index] = Number(item.value);
         if (looksFractional(item.value)) mark(value, String(index));
       } else {
         unwrapLossless(item);
@@ -78,7 +79,8 @@ function unwrapLossless(value: unknown): unknown {
 /** Parses JSON text; throws a SyntaxError for text that is not JSON. */
 export function parseJson(text: string): unknown {
   if (nativeSourceAccess) return parseNative(text);
-  const parsed = parseLossless(text);
+  // Repeated keys keep the last value, as JSON.parse does.
+  const parsed = parseLossless(text, null, { onDuplicateKey: ({ newValue }) => newValue });
   if (isLosslessNumber(parsed)) return Number(parsed.value);
   return unwrapLossless(parsed);
 }
