@@ -1,0 +1,33 @@
+import { useEffect, useState } from 'react';
+import { IonApp, IonSpinner } from '@ionic/react';
+import { NavRoot } from './ui/nav';
+import { Login } from './session/Login';
+import './session/shell.css';
+
+/** Shows a progress indicator until the push client has started, however that ended. */
+export function App({ pushReady }: { pushReady: Promise<void> }) {
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    const done = () => {
+      if (live) setReady(true);
+    };
+    pushReady.then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [pushReady]);
+
+  return (
+    <IonApp>
+      {ready ? (
+        <NavRoot root={() => <Login />} />
+      ) : (
+        <div className="app-progress">
+          <IonSpinner aria-label="Starting" />
+        </div>
+      )}
+    </IonApp>
+  );
+}
