@@ -402,7 +402,15 @@ export const recordSchemas = {
       change_password: 'bool',
       active: 'bool',
     },
-    writer: ['synced', 'id', 'title', 'ref_systemuser', 'ref_customer', 'change_password', 'active'],
+    writer: [
+      'synced',
+      'id',
+      'title',
+      'ref_systemuser',
+      'ref_customer',
+      'change_password',
+      'active',
+    ],
   },
 } as const satisfies Record<RecordName, RecordSchema>;
 
