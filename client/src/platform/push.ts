@@ -1,0 +1,120 @@
+import { PushNotifications } from '@capacitor/push-notifications';
+import { isNativePlatform } from './device';
+
+// Nothing here may wait forever: start-up waits for `initPush`, login for `getPushToken`.
+const INIT_TIMEOUT_MS = 10_000;
+const TOKEN_TIMEOUT_MS = 15_000;
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+const webPushSupported = (): boolean =>
+  typeof navigator !== 'undefined' &&
+  'serviceWorker' in navigator &&
+  typeof window !== 'undefined' &&
+  'PushManager' in window;
+
+let workerRegistration: Promise<ServiceWorkerRegistration> | undefined;
+
+function registerWorker(): Promise<ServiceWorkerRegistration> {
+  workerRegistration ??= navigator.serviceWorker
+    .register(`${import.meta.env.BASE_URL}push-sw.js`)
+    .catch((error: unknown) => {
+      workerRegistration = undefined;
+      throw error;
+    });
+  return workerRegistration;
+}
+
+function vapidPublicKey(): string | null {
+  const configured: unknown = import.meta.env.VITE_VAPID_PUBLIC_KEY;
+  return typeof configured === 'string' && configured.trim() !== '' ? configured.trim() : null;
+}
+
+/** A VAPID key is published as unpadded base64url; the Push API takes its bytes. */
+export function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
+  const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Start-up initialisation of the push client. Its failure only makes the token unavailable later. */
+export async function initPush(): Promise<void> {
+  if (isNativePlatform()) {
+    // Firebase / APNs are set up by the native project; asking for the permission
+    // state proves the plugin is there without prompting the user at start.
+    await withTimeout(
+      PushNotifications.checkPermissions(),
+      INIT_TIMEOUT_MS,
+      'Push client did not start',
+    );
+    return;
+  }
+  if (!webPushSupported()) throw new Error('Push messaging is not supported by this browser');
+  await withTimeout(registerWorker(), INIT_TIMEOUT_MS, 'Push service worker did not register');
+}
+
+async function nativePushToken(): Promise<string> {
+  let permission = await PushNotifications.checkPermissions();
+  if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
+    permission = await PushNotifications.requestPermissions();
+  }
+  if (permission.receive !== 'granted') throw new Error('Push notifications are not permitted');
+
+  const handles: { remove(): Promise<void> }[] = [];
+  const token = new Promise<string>((resolve, reject) => {
+    void PushNotifications.addListener('registration', ({ value }) => resolve(value)).then((h) =>
+      handles.push(h),
+    );
+    void PushNotifications.addListener('registrationError', ({ error }) =>
+      reject(new Error(error)),
+    ).then((h) => handles.push(h));
+  });
+  try {
+    await PushNotifications.register();
+    return await withTimeout(token, TOKEN_TIMEOUT_MS, 'No push token was issued');
+  } finally {
+    await Promise.all(handles.map((h) => h.remove()));
+  }
+}
+
+async function webPushToken(): Promise<string> {
+  if (!webPushSupported()) throw new Error('Push messaging is not supported by this browser');
+  const key = vapidPublicKey();
+  if (key === null) throw new Error('No VAPID public key is configured for push messaging');
+  await withTimeout(registerWorker(), INIT_TIMEOUT_MS, 'Push service worker did not register');
+  const registration = await withTimeout(
+    navigator.serviceWorker.ready,
+    TOKEN_TIMEOUT_MS,
+    'No push service worker is active',
+  );
+  const subscription = await withTimeout(
+    registration.pushManager.subscribe({
+      userVisibleOnly: true,
+      applicationServerKey: base64UrlToBytes(key),
+    }),
+    TOKEN_TIMEOUT_MS,
+    'The push service did not answer',
+  );
+  return JSON.stringify(subscription);
+}
+
+/** The device's push token: an FCM/APNs token natively, a subscription's JSON on the web. */
+export async function getPushToken(): Promise<string> {
+  return isNativePlatform() ? nativePushToken() : webPushToken();
+}

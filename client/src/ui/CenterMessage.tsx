@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { search, warning } from 'ionicons/icons';
+import './CenterMessage.css';
+
+/** A progress indicator in the centre of an otherwise empty area. */
+export function CenterProgress() {
+  return (
+    <div className="vv-center">
+      <IonSpinner name="circular" aria-label="Loading" />
+    </div>
+  );
+}
+
+function CenterIcon({ icon, children }: { icon: string; children: ReactNode }) {
+  return (
+    <div className="vv-center">
+      <IonIcon icon={icon} className="vv-center-icon" aria-hidden="true" />
+      <div className="vv-center-text">{children}</div>
+    </div>
+  );
+}
+
+/** The empty list: a large grey search icon above "Nothing was found!". */
+export function NothingFound() {
+  return <CenterIcon icon={search}>Nothing was found!</CenterIcon>;
+}
+
+/** A failure in place of content: a large grey warning icon above "Error: " + text. */
+export function ErrorMessage({ text }: { text: string }) {
+  return <CenterIcon icon={warning}>{`Error: ${text}`}</CenterIcon>;
+}

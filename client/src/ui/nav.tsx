@@ -1,0 +1,257 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { App as CapacitorApp } from '@capacitor/app';
+import { isNativePlatform } from '../platform/device';
+
+/**
+ * A stack of pushed screen objects over one root screen, with no named routes.
+ * Pushing resolves with the screen's result when it closes; every kind of back
+ * (Android's button, the browser's, the title-bar arrow, iOS's swipe) closes the
+ * top screen with undefined.
+ */
+
+export interface Nav {
+  push<T>(render: () => ReactNode): Promise<T | undefined>;
+}
+
+export interface Screen<T> {
+  close(result?: T): void;
+}
+
+interface Entry {
+  id: number;
+  settle(result: unknown): void;
+}
+
+const NavContext = createContext<Nav | null>(null);
+const ScreenContext = createContext<Screen<unknown> | null>(null);
+
+const rootScreen: Screen<unknown> = { close: () => undefined };
+
+/** Priority of closing a screen on Android's back button: below overlays (100) and menus (99). */
+const BACK_PRIORITY = 10;
+
+interface HistoryMark {
+  vvDepth: number;
+}
+
+const depthOf = (state: unknown): number =>
+  state !== null &&
+  typeof state === 'object' &&
+  'vvDepth' in state &&
+  typeof state.vvDepth === 'number'
+    ? state.vvDepth
+    : 0;
+
+export function NavRoot({ root }: { root: () => ReactNode }) {
+  const navRef = useRef<HTMLIonNavElement>(null);
+  const stack = useRef<Entry[]>([]);
+  const nextId = useRef(1);
+  // The browser-history depth we believe we are at; one entry per pushed screen.
+  const historyDepth = useRef(0);
+  // Transitions of our own still running; the nav's length is only trusted without them.
+  const pending = useRef(0);
+  const track = useCallback((operation: Promise<boolean> | undefined): Promise<boolean> => {
+    if (!operation) return Promise.resolve(false);
+    pending.current++;
+    return operation
+      .catch(() => false)
+      .finally(() => {
+        pending.current--;
+      });
+  }, []);
+
+  // ion-nav resets itself whenever its root changes, so the root is fixed at mount.
+  const [rootComponent] = useState(() => () => root());
+
+  /** Closes the screen at `index` and everything above it. */
+  const closeFrom = useCallback(
+    (index: number, result: unknown, fromHistory: boolean) => {
+      const removed = stack.current.splice(index);
+      if (removed.length === 0) return;
+      if (!fromHistory && historyDepth.current > stack.current.length) {
+        const back = stack.current.length - historyDepth.current;
+        historyDepth.current = stack.current.length;
+        history.go(back);
+      }
+      void track(navRef.current?.popTo(index)).then(() => {
+        // Top first, so that the screens below see their pick lists' results in order.
+        for (let i = removed.length - 1; i >= 0; i--) {
+          const entry = removed[i];
+          if (entry) entry.settle(i === 0 ? result : undefined);
+        }
+      });
+    },
+    [track],
+  );
+
+  const closeTop = useCallback(
+    (fromHistory: boolean): boolean => {
+      if (stack.current.length === 0) return false;
+      closeFrom(stack.current.length - 1, undefined, fromHistory);
+      return true;
+    },
+    [closeFrom],
+  );
+
+  const push = useCallback(
+    <T,>(render: () => ReactNode): Promise<T | undefined> => {
+      return new Promise<T | undefined>((resolve) => {
+        let settled = false;
+        const entry: Entry = {
+          id: nextId.current++,
+          settle(result) {
+            if (settled) return;
+            settled = true;
+            resolve(result as T | undefined);
+          },
+        };
+        const screen: Screen<unknown> = {
+          close(result) {
+            const index = stack.current.indexOf(entry);
+            if (index >= 0) closeFrom(index, result, false);
+          },
+        };
+        stack.current.push(entry);
+        historyDepth.current = stack.current.length;
+        const mark: HistoryMark = { vvDepth: historyDepth.current };
+        history.pushState(mark, '');
+        const nav = navRef.current;
+        if (!nav) {
+          entry.settle(undefined);
+          return;
+        }
+        void track(
+          nav.push(() => (
+            <ScreenContext.Provider key={entry.id} value={screen}>
+              {render()}
+            </ScreenContext.Provider>
+          )),
+        );
+      });
+    },
+    [closeFrom, track],
+  );
+
+  // The browser's back (and forward) buttons move through one history entry per screen.
+  useEffect(() => {
+    history.replaceState({ ...(history.state as object | null), vvDepth: 0 }, '');
+    const onPopState = (event: PopStateEvent) => {
+      const depth = depthOf(event.state);
+      historyDepth.current = depth;
+      if (depth < stack.current.length) {
+        closeFrom(depth, undefined, true);
+      } else if (depth > stack.current.length) {
+        // Forward into screens that are gone: step back to where the stack is.
+        const back = stack.current.length - depth;
+        historyDepth.current = stack.current.length;
+        history.go(back);
+      }
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [closeFrom]);
+
+  // Android's back button reaches Ionic as ionBackButton once the App plugin has a listener.
+  useEffect(() => {
+    const onBackButton = (event: Event) => {
+      const detail = (
+        event as CustomEvent<{
+          register(priority: number, handler: (next: () => void) => void): void;
+        }>
+      ).detail;
+      detail.register(BACK_PRIORITY, (next) => {
+        if (!closeTop(false)) next();
+      });
+      if (isNativePlatform()) {
+        detail.register(-1, () => void CapacitorApp.exitApp());
+      }
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    let listener: { remove(): Promise<void> } | undefined;
+    let cancelled = false;
+    if (isNativePlatform()) {
+      void CapacitorApp.addListener('backButton', () => undefined).then((handle) => {
+        if (cancelled) void handle.remove();
+        else listener = handle;
+      });
+    }
+    return () => {
+      cancelled = true;
+      document.removeEventListener('ionBackButton', onBackButton);
+      void listener?.remove();
+    };
+  }, [closeTop]);
+
+  // Something else popped the nav (iOS swipe-back, an IonBackButton): settle those screens.
+  const onNavDidChange = useCallback(async () => {
+    const nav = navRef.current;
+    if (!nav || pending.current > 0) return;
+    const pushed = (await nav.getLength()) - 1;
+    if (pending.current > 0) return;
+    if (pushed < stack.current.length) closeFrom(Math.max(pushed, 0), undefined, false);
+  }, [closeFrom]);
+
+  const nav = useMemo<Nav>(() => ({ push }), [push]);
+
+  return (
+    <NavContext.Provider value={nav}>
+      <IonNav ref={navRef} root={rootComponent} onIonNavDidChange={() => void onNavDidChange()} />
+    </NavContext.Provider>
+  );
+}
+
+/** The navigation stack of the app. */
+export function useNav(): Nav {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('useNav must be used inside NavRoot');
+  return nav;
+}
+
+/** The pushed screen this component belongs to; at the root, closing does nothing. */
+export function useScreen<T>(): Screen<T> {
+  return (useContext(ScreenContext) ?? rootScreen) as Screen<T>;
+}
+
+/** The title bar's back arrow of a pushed screen. */
+export function BackButton() {
+  const screen = useScreen();
+  return (
+    <IonButton aria-label="Back" onClick={() => screen.close()}>
+      <IonIcon slot="icon-only" icon={arrowBack} />
+    </IonButton>
+  );
+}
+
+/** A pushed screen's title bar: back arrow, title, and actions at its end. */
+export function ScreenHeader({ title, end }: { title: ReactNode; end?: ReactNode }) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <BackButton />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {end ? <IonButtons slot="end">{end}</IonButtons> : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
