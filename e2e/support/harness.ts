@@ -1,0 +1,106 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer } from '@vodevi/server/testing';
+import { findChromium, quietChromiumArgs } from '../../scripts/chromium.mjs';
+import { journeyClientDir, screenshotDir } from './paths';
+import { stubPushService, unreachablePushService, type PushMode } from './push-stub';
+
+/** Every demo account's password: a quote and a backslash that each login must deliver intact. */
+export const DEMO_PASSWORD = 'Uji"Riksa\\2024';
+
+export type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line the app wrote, in order. */
+  logs: string[];
+  /** The app's preferences store as the web build keeps it. */
+  preferences(): Promise<Record<string, string>>;
+}
+
+export interface Harness {
+  server: TestServer;
+  browser: Browser;
+  /** A fresh phone-sized browser context (empty storage) with the app loaded. */
+  open(options?: {
+    push?: PushMode;
+    /** Runs on the new context before the app is loaded (init scripts, routes). */
+    setup?: (context: BrowserContext) => Promise<unknown>;
+  }): Promise<AppPage>;
+  screenshot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/** Starts the reference server on a free port with a fresh seeded database, and Chromium. */
+export async function startHarness(): Promise<Harness> {
+  const server = await startServer({
+    staticDir: journeyClientDir,
+    demoPassword: DEMO_PASSWORD,
+    port: 0,
+  });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: quietChromiumArgs,
+      headless: true,
+    });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const contexts: BrowserContext[] = [];
+
+  return {
+    server,
+    browser,
+    async open(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 2,
+        serviceWorkers: 'allow',
+      });
+      contexts.push(context);
+      if (options.push === 'stub') await context.addInitScript(stubPushService);
+      if (options.push === 'unavailable') await context.addInitScript(unreachablePushService);
+      await options.setup?.(context);
+      const page = await context.newPage();
+      const logs: string[] = [];
+      page.on('console', (message) => logs.push(message.text()));
+      await page.goto(server.url + '/');
+      return {
+        context,
+        page,
+        logs,
+        preferences: () =>
+          page.evaluate((prefix) => {
+            const found: Record<string, string> = {};
+            for (let i = 0; i < localStorage.length; i++) {
+              const key = localStorage.key(i);
+              if (key?.startsWith(prefix)) {
+                found[key.slice(prefix.length)] = localStorage.getItem(key) ?? '';
+              }
+            }
+            return found;
+          }, PREFERENCES_PREFIX),
+      };
+    },
+    async screenshot(page, name) {
+      mkdirSync(screenshotDir, { recursive: true });
+      const path = join(screenshotDir, name + '.png');
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+    },
+  };
+}
