@@ -7,6 +7,31 @@ import { findChromium, quietChromiumArgs } from '../scripts/chromium.mjs';
 // in the system's headless Chromium, since Ionic's web components need a real browser.
 export default defineConfig({
   plugins: [react()],
+  // One copy of React for the app, Ionic and the test renderer: the dependency
+  // optimiser would otherwise bundle React into more than one pre-bundled chunk.
+  resolve: { dedupe: ['react', 'react-dom'] },
+  optimizeDeps: {
+    include: [
+      'react',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+      '@ionic/react',
+      '@ionic/core/components',
+      '@ionic/core/components/ion-alert.js',
+      'ionicons/icons',
+      '@capacitor/core',
+      '@capacitor/app',
+      '@capacitor/app-launcher',
+      '@capacitor/preferences',
+      '@capacitor/push-notifications',
+      'dompurify',
+      'lossless-json',
+      'date-fns',
+      'vitest-browser-react',
+    ],
+  },
   test: {
     projects: [
       {

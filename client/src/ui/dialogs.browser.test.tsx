@@ -1,0 +1,117 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { askText, choose, confirm, confirmDelete, showMessage } from './dialogs';
+import { setupIonic } from './ionic';
+
+beforeAll(() => setupIonic({ animated: false }));
+afterEach(() => document.querySelectorAll('ion-alert').forEach((alert) => alert.remove()));
+
+const backdrop = () => document.querySelector<HTMLElement>('ion-alert ion-backdrop');
+
+describe('dialogs', () => {
+  it('a message shows its title, keeps line breaks, and closes with "OK"', async () => {
+    const closed = showMessage('Failed to Send Data', 'Server returned code 500\noops');
+    await expect.element(page.getByRole('heading', { name: 'Failed to Send Data' })).toBeVisible();
+    const message = document.querySelector<HTMLElement>('ion-alert .alert-message')!;
+    expect(message.textContent).toBe('Server returned code 500\noops');
+    expect(getComputedStyle(message).whiteSpace).toBe('pre-line');
+    expect(message.getBoundingClientRect().height).toBeGreaterThan(30);
+    await userEvent.click(page.getByRole('button', { name: 'OK' }));
+    await closed;
+  });
+
+  it('a message without a button closes on a tap outside', async () => {
+    const closed = showMessage('Save Failed', 'Failed to parse term numbers', { button: false });
+    await expect.element(page.getByText('Failed to parse term numbers')).toBeVisible();
+    expect(document.querySelectorAll('ion-alert button')).toHaveLength(0);
+    backdrop()?.click();
+    await closed;
+  });
+
+  it.each([
+    { name: 'the yes label answers yes', tap: 'YES, LOGOUT', expected: true },
+    { name: 'the no label answers no', tap: 'NO, CANCEL', expected: false },
+    { name: 'a tap outside answers no', tap: null, expected: false },
+  ])('confirm: $name', async ({ tap, expected }) => {
+    const answer = confirm({
+      title: 'Logout',
+      text: 'Are you sure you want to logout from the app?',
+      yes: 'YES, LOGOUT',
+      no: 'NO, CANCEL',
+    });
+    await expect
+      .element(page.getByText('Are you sure you want to logout from the app?'))
+      .toBeVisible();
+    if (tap) await userEvent.click(page.getByRole('button', { name: tap }));
+    else backdrop()?.click();
+    expect(await answer).toBe(expected);
+  });
+
+  it('the delete confirmation asks "Delete Item" with its two answers', async () => {
+    const answer = confirmDelete();
+    await expect
+      .element(page.getByText('Are you sure you want to delete this item?'))
+      .toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Delete Item' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'YES, DELETE' }));
+    expect(await answer).toBe(true);
+  });
+
+  it('a digits-only field lets only 0 to 9 through', async () => {
+    const answer = askText({
+      title: 'Masukkan Quantity',
+      hint: 'Quantity',
+      yes: 'OK',
+      no: 'CANCEL',
+      digitsOnly: true,
+    });
+    const field = page.getByPlaceholder('Quantity');
+    await expect.element(field).toBeVisible();
+    expect(field.element().getAttribute('inputmode')).toBe('numeric');
+    await userEvent.type(field, '1a2-3.4');
+    await expect.element(field).toHaveValue('1234');
+    await userEvent.click(page.getByRole('button', { name: 'OK' }));
+    expect(await answer).toBe('1234');
+  });
+
+  it.each([
+    { name: 'yes with nothing typed gives ""', typed: '', tap: 'YES, REJECT', expected: '' },
+    {
+      name: 'yes gives the text as typed',
+      typed: 'Harga 1.000 terlalu "mahal"',
+      tap: 'YES, REJECT',
+      expected: 'Harga 1.000 terlalu "mahal"',
+    },
+    { name: 'no gives null', typed: 'ignored', tap: 'NO, CANCEL', expected: null },
+    { name: 'a tap outside gives null', typed: 'ignored', tap: null, expected: null },
+  ])('a free text field: $name', async ({ typed, tap, expected }) => {
+    const answer = askText({
+      title: 'Reject',
+      hint: 'Alasan Reject',
+      yes: 'YES, REJECT',
+      no: 'NO, CANCEL',
+    });
+    const field = page.getByPlaceholder('Alasan Reject');
+    await expect.element(field).toBeVisible();
+    if (typed) await userEvent.type(field, typed);
+    if (tap) await userEvent.click(page.getByRole('button', { name: tap }));
+    else backdrop()?.click();
+    expect(await answer).toBe(expected);
+  });
+
+  it('a choice returns the tapped value and marks the current one', async () => {
+    const answer = choose('Urutan Proposal', [
+      { label: 'Dari terakhir dibuat', value: 0 },
+      { label: 'Dari jadwal mulai tertua', value: 3, current: true, groupStart: true },
+    ]);
+    const current = page.getByRole('button', { name: 'Dari jadwal mulai tertua' });
+    await expect.element(current).toBeVisible();
+    expect(getComputedStyle(current.element()).backgroundColor).toBe('rgb(244, 67, 54)');
+    await userEvent.click(current);
+    expect(await answer).toBe(3);
+    const dismissed = choose('Urutan Proposal', [{ label: 'Dari terakhir dibuat', value: 0 }]);
+    await expect.element(page.getByRole('button', { name: 'Dari terakhir dibuat' })).toBeVisible();
+    backdrop()?.click();
+    expect(await dismissed).toBeUndefined();
+  });
+});

@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { cleanup, render } from 'vitest-browser-react';
+import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { setupIonic } from './ionic';
+import { NavRoot, ScreenHeader, useNav, useScreen } from './nav';
+
+beforeAll(() => setupIonic({ animated: false }));
+afterEach(() => cleanup());
+
+function Picker({ depth }: { depth: number }) {
+  const nav = useNav();
+  const screen = useScreen<string>();
+  const [inner, setInner] = useState('none');
+  return (
+    <IonPage>
+      <ScreenHeader title={`Picker ${depth}`} />
+      <IonContent>
+        <button onClick={() => screen.close(`picked ${depth}`)}>pick {depth}</button>
+        <button
+          onClick={() =>
+            void nav
+              .push<string>(() => <Picker depth={depth + 1} />)
+              .then((r) => setInner(String(r)))
+          }
+        >
+          deeper {depth}
+        </button>
+        <div>
+          inner {depth}: {inner}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Home() {
+  const nav = useNav();
+  const [result, setResult] = useState('none');
+  return (
+    <IonPage>
+      <IonContent>
+        <button
+          onClick={() =>
+            void nav.push<string>(() => <Picker depth={1} />).then((r) => setResult(String(r)))
+          }
+        >
+          open
+        </button>
+        <div>result: {result}</div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+async function start() {
+  await render(
+    <IonApp>
+      <NavRoot root={() => <Home />} />
+    </IonApp>,
+  );
+  await userEvent.click(page.getByRole('button', { name: 'open' }));
+  await expect.element(page.getByText('Picker 1')).toBeVisible();
+}
+
+/** What Ionic does for Android's back button: the highest registered handler runs. */
+function pressHardwareBack() {
+  const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (next: () => void) => void) =>
+          handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => undefined);
+}
+
+describe('navigation stack', () => {
+  it('a pushed screen hands its result to the opener when it closes', async () => {
+    await start();
+    await userEvent.click(page.getByRole('button', { name: 'pick 1' }));
+    await expect.element(page.getByText('result: picked 1')).toBeVisible();
+    await expect.poll(() => document.body.textContent?.includes('Picker 1')).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'the title-bar arrow',
+      back: () => userEvent.click(page.getByRole('button', { name: 'Back' })),
+    },
+    { name: "Android's back button", back: async () => pressHardwareBack() },
+    { name: "the browser's back button", back: async () => history.back() },
+  ])('$name closes the top screen with undefined', async ({ back }) => {
+    await start();
+    await back();
+    await expect.element(page.getByText('result: undefined')).toBeVisible();
+  });
+
+  it('back closes only the top screen; the one below gets undefined from it', async () => {
+    await start();
+    await userEvent.click(page.getByRole('button', { name: 'deeper 1' }));
+    await expect.element(page.getByText('Picker 2')).toBeVisible();
+    pressHardwareBack();
+    await expect.element(page.getByText('inner 1: undefined')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'deeper 1' }));
+    await userEvent.click(page.getByRole('button', { name: 'pick 2' }));
+    await expect.element(page.getByText('inner 1: picked 2')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'pick 1' }));
+    await expect.element(page.getByText('result: picked 1')).toBeVisible();
+  });
+});
