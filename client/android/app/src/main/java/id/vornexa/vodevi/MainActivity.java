@@ -1,0 +1,5 @@
+package id.vornexa.vodevi;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
