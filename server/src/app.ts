@@ -1,0 +1,115 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import { requireSessions } from './auth/plugin.js';
+import { defaultThrottle, type ThrottlePolicy } from './auth/throttle.js';
+import type { Database } from './db/schema.js';
+import { HttpError } from './errors.js';
+import { authRoutes } from './routes/auth.js';
+import { catalogRoutes } from './routes/catalog.js';
+import type { RouteContext } from './routes/context.js';
+import { customerRoutes } from './routes/customers.js';
+import { orderRoutes } from './routes/orders.js';
+
+export interface AppSettings {
+  db: Kysely<Database>;
+  /** The built client, served at "/"; none serves a short notice instead. */
+  staticDir?: string | null;
+  /** Origins besides the app's own that may call the API (the native shells). */
+  corsOrigins?: readonly string[];
+  sessionIdleHours?: number;
+  throttle?: ThrottlePolicy;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export const defaultCorsOrigins = ['capacitor://localhost', 'http://localhost'];
+
+/** Request lines without the document key, which is a credential of its own. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&]v=)[^&]*/g, '$1[redacted]');
+}
+
+function sendError(error: unknown): { status: number; body: { error: string } } {
+  if (error instanceof HttpError) return { status: error.statusCode, body: { error: error.message } };
+  const status =
+    typeof error === 'object' && error !== null && 'statusCode' in error
+      ? Number(error.statusCode)
+      : 500;
+  // Fastify's own 4xx errors (bad JSON, unsupported media type, body too large) are safe to show.
+  if (status >= 400 && status < 500 && error instanceof Error) {
+    return { status, body: { error: error.message } };
+  }
+  return { status: 500, body: { error: 'Internal server error' } };
+}
+
+export async function buildApp(settings: AppSettings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: settings.logger ?? false,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  const context: RouteContext = {
+    db: settings.db,
+    sessionIdleMs: (settings.sessionIdleHours ?? 72) * 3600_000,
+    throttle: settings.throttle ?? defaultThrottle,
+  };
+
+  app.setErrorHandler((error, request, reply) => {
+    const { status, body } = sendError(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.status(status).send(body);
+  });
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const index = settings.staticDir ? join(settings.staticDir, 'index.html') : null;
+    if (request.method === 'GET' && !path.startsWith('/api/') && index && existsSync(index)) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.status(404).send({ error: 'Not found' });
+  });
+
+  // The client sends its JSON bodies as text/plain.
+  app.addContentTypeParser(
+    'text/plain',
+    { parseAs: 'string' },
+    app.getDefaultJsonParser('error', 'error'),
+  );
+
+  const allowed = new Set([...(settings.corsOrigins ?? defaultCorsOrigins)]);
+  await app.register(cors, {
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      const own = `${request.protocol}://${request.host}`;
+      callback(null, {
+        origin: origin !== undefined && (allowed.has(origin) || origin === own),
+        methods: ['GET', 'POST', 'PUT', 'DELETE'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+        maxAge: 600,
+      });
+    },
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  if (settings.staticDir && existsSync(join(settings.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.staticDir });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html')
+        .send('<!doctype html><title>Vornexa Vodevi</title><p>The client has not been built.</p>'),
+    );
+  }
+
+  await app.register(async (api) => {
+    requireSessions(api, context.db, context.sessionIdleMs);
+    authRoutes(api, context);
+    orderRoutes(api, context);
+    customerRoutes(api, context);
+    catalogRoutes(api, context);
+  });
+  return app;
+}

@@ -1,0 +1,35 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { dialectOf, type DialectName } from './connect.js';
+import type { Database } from './schema.js';
+import * as initial from './migrations/2026_12_19_0001_initial.js';
+
+interface DialectMigration {
+  up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
+}
+
+/** Dated migrations in the order they landed; never edit one once it has shipped. */
+const migrations: Record<string, DialectMigration> = {
+  '2026_12_19_0001_initial': initial,
+};
+
+class DialectMigrationProvider implements MigrationProvider {
+  constructor(private readonly dialect: DialectName) {}
+
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const result: Record<string, Migration> = {};
+    for (const [name, migration] of Object.entries(migrations)) {
+      result[name] = { up: (db) => migration.up(db, this.dialect) };
+    }
+    return result;
+  }
+}
+
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider: new DialectMigrationProvider(dialectOf(db)) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error !== undefined || failed) {
+    const cause = error instanceof Error ? error.message : String(error ?? '');
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${cause}`);
+  }
+}

@@ -1,0 +1,66 @@
+import type { FastifyRequest } from 'fastify';
+import { buildApp, redactUrl } from './app.js';
+import { openDatabase } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+import { demoDataset } from './seed/generate.js';
+import { isEmpty, seedDatabase } from './seed/seed.js';
+import { readSettings, repoRoot } from './settings.js';
+
+const settings = readSettings(process.env);
+const db = openDatabase(settings.databaseUrl, repoRoot);
+await migrateToLatest(db);
+
+let generatedPassword: string | null = null;
+if (await isEmpty(db)) {
+  try {
+    ({ generatedPassword } = await seedDatabase(db, demoDataset(), settings.demoPassword));
+  } catch (error) {
+    // Another process sharing the database may have seeded it first.
+    if (await isEmpty(db)) throw error;
+  }
+}
+
+const app = await buildApp({
+  db,
+  staticDir: settings.staticDir,
+  corsOrigins: settings.corsOrigins,
+  sessionIdleHours: settings.sessionIdleHours,
+  logger: {
+    level: settings.logLevel,
+    serializers: {
+      // Method and path only: no headers (the bearer token) and no document keys.
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  },
+});
+await app.listen({ port: settings.port, host: settings.host });
+
+const accounts = await db
+  .selectFrom('app_user')
+  .innerJoin('user_role', 'user_role.user_id', 'app_user.id')
+  .select(['app_user.id', 'app_user.username', 'user_role.role'])
+  .where('app_user.id', '<=', 5)
+  .orderBy('app_user.id')
+  .orderBy('user_role.role')
+  .execute();
+const roles = new Map<string, string[]>();
+for (const a of accounts) roles.set(a.username, [...(roles.get(a.username) ?? []), a.role]);
+
+console.log(`Vornexa Vodevi server on http://${settings.host}:${settings.port}/`);
+console.log('Demo accounts:');
+for (const [username, list] of roles) console.log(`  ${username.padEnd(12)} ${list.join(', ')}`);
+if (generatedPassword !== null) {
+  console.log(`Demo password (generated now, shown only this once): ${generatedPassword}`);
+}
+
+const stop = async () => {
+  await app.close();
+  await db.destroy();
+  process.exit(0);
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

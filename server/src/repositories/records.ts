@@ -1,0 +1,97 @@
+import type { RecordName } from '@vodevi/wire';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { ListQuery, ListSpec } from '../query/grammar.js';
+import { listConditions, orderTerms, type Condition } from '../query/sql.js';
+import { nestedFields, recordTables, toWire, type DbRow, type WireObject } from '../wire/records.js';
+
+const idChunk = 500;
+
+async function rowsByIds(db: Kysely<Database>, name: RecordName, ids: number[]): Promise<DbRow[]> {
+  const rows: DbRow[] = [];
+  for (let i = 0; i < ids.length; i += idChunk) {
+    const chunk = ids.slice(i, i + idChunk);
+    rows.push(
+      ...(await db.selectFrom(recordTables[name]).selectAll().where('id', 'in', chunk).execute()),
+    );
+  }
+  return rows;
+}
+
+/**
+ * Rows → reply objects with their kept `obj_` records embedded `depth` levels deep. Each level
+ * loads each referenced record type with one query for the whole batch of rows.
+ */
+export async function resolveRows(
+  db: Kysely<Database>,
+  name: RecordName,
+  rows: readonly DbRow[],
+  depth: number,
+): Promise<WireObject[]> {
+  const embedded = new Map<string, Map<number, WireObject>>();
+  if (depth > 0) {
+    for (const field of nestedFields(name)) {
+      if (!field.kept) continue;
+      const ids = new Set<number>();
+      for (const row of rows) {
+        const ref = row[field.refKey];
+        if (typeof ref === 'number' && ref > 0) ids.add(ref);
+      }
+      const loaded = ids.size ? await rowsByIds(db, field.record, [...ids]) : [];
+      const wires = await resolveRows(db, field.record, loaded, depth - 1);
+      embedded.set(field.key, new Map(wires.map((w) => [Number(w.id), w])));
+    }
+  }
+  return rows.map((row) =>
+    toWire(name, row, (field, refId) => embedded.get(field.key)?.get(refId) ?? null),
+  );
+}
+
+export interface ListScope {
+  /** The parent link of a child list, e.g. order lines of one order. */
+  column: string;
+  id: number;
+}
+
+export async function listRecords(
+  db: Kysely<Database>,
+  spec: ListSpec,
+  query: ListQuery,
+  scope?: ListScope,
+): Promise<WireObject[]> {
+  const conditions: Condition[] = listConditions(spec, query);
+  if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
+  let select = db.selectFrom(spec.table).selectAll();
+  for (const condition of conditions) select = select.where(condition);
+  for (const term of orderTerms(query)) {
+    select = select.orderBy(sql.ref(term.column), (ob) =>
+      (term.direction === 'asc' ? ob.asc() : ob.desc()).nullsLast(),
+    );
+  }
+  const rows = await select.limit(query.limit).offset(query.offset).execute();
+  return resolveRows(db, spec.record, rows, query.resolve);
+}
+
+export async function getRecord(
+  db: Kysely<Database>,
+  name: RecordName,
+  id: number,
+  resolve: number,
+): Promise<WireObject | null> {
+  const rows = await rowsByIds(db, name, [id]);
+  const [wire] = await resolveRows(db, name, rows, resolve);
+  return wire ?? null;
+}
+
+export async function recordExists(
+  db: Kysely<Database>,
+  name: RecordName,
+  id: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom(recordTables[name])
+    .select('id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row !== undefined;
+}

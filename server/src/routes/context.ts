@@ -1,0 +1,10 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { ThrottlePolicy } from '../auth/throttle.js';
+
+/** What every route module is given. */
+export interface RouteContext {
+  db: Kysely<Database>;
+  sessionIdleMs: number;
+  throttle: ThrottlePolicy;
+}
