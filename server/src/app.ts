@@ -33,7 +33,8 @@ export function redactUrl(url: string): string {
 }
 
 function sendError(error: unknown): { status: number; body: { error: string } } {
-  if (error instanceof HttpError) return { status: error.statusCode, body: { error: error.message } };
+  if (error instanceof HttpError)
+    return { status: error.statusCode, body: { error: error.message } };
   const status =
     typeof error === 'object' && error !== null && 'statusCode' in error
       ? Number(error.statusCode)

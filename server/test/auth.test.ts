@@ -96,9 +96,17 @@ describe.each(dialects)('sessions on %s', (dialect) => {
       .executeTakeFirstOrThrow();
     expect(JSON.stringify(row)).not.toContain(token);
     const longAgo = new Date(Date.now() - 73 * 3600_000).toISOString();
-    await t.db.updateTable('user_session').set({ last_seen: longAgo }).where('id', '=', row.id).execute();
+    await t.db
+      .updateTable('user_session')
+      .set({ last_seen: longAgo })
+      .where('id', '=', row.id)
+      .execute();
     expect((await t.get('/api/whoami/', token)).statusCode).toBe(401);
-    const left = await t.db.selectFrom('user_session').select('id').where('id', '=', row.id).execute();
+    const left = await t.db
+      .selectFrom('user_session')
+      .select('id')
+      .where('id', '=', row.id)
+      .execute();
     expect(left).toEqual([]);
   });
 
@@ -118,16 +126,30 @@ describe.each(dialects)('sessions on %s', (dialect) => {
         payload: JSON.stringify(body),
       });
     const unregister = (token: string, body: object) =>
-      t.request({ ...{ method: 'POST' as const, url: '/api/system_fcm_unregister/' }, headers: { authorization: `Bearer ${token}`, 'content-type': 'text/plain' }, payload: JSON.stringify(body) });
+      t.request({
+        ...{ method: 'POST' as const, url: '/api/system_fcm_unregister/' },
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'text/plain' },
+        payload: JSON.stringify(body),
+      });
     const marketing = await t.token('marketing');
     const director = await t.token('director');
     const rows = () =>
-      t.db.selectFrom('push_registration').select(['token', 'user_id', 'platform']).where('token', '=', 'device-1').execute();
+      t.db
+        .selectFrom('push_registration')
+        .select(['token', 'user_id', 'platform'])
+        .where('token', '=', 'device-1')
+        .execute();
 
-    expect((await register(marketing, { token: 'device-1', platform: 'android' })).statusCode).toBe(200);
-    expect((await register(marketing, { token: 'device-1', platform: 'android' })).statusCode).toBe(200);
+    expect((await register(marketing, { token: 'device-1', platform: 'android' })).statusCode).toBe(
+      200,
+    );
+    expect((await register(marketing, { token: 'device-1', platform: 'android' })).statusCode).toBe(
+      200,
+    );
     expect(await rows()).toEqual([{ token: 'device-1', user_id: 1, platform: 'android' }]);
-    expect((await register(director, { token: 'device-1', platform: 'webpush' })).statusCode).toBe(200);
+    expect((await register(director, { token: 'device-1', platform: 'webpush' })).statusCode).toBe(
+      200,
+    );
     expect(await rows()).toEqual([{ token: 'device-1', user_id: 4, platform: 'webpush' }]);
     // The previous user's logout must not unregister the device from its new owner.
     expect((await unregister(marketing, { token: 'device-1' })).statusCode).toBe(200);
@@ -135,7 +157,9 @@ describe.each(dialects)('sessions on %s', (dialect) => {
     expect((await unregister(director, { token: 'device-1' })).statusCode).toBe(200);
     expect(await rows()).toEqual([]);
 
-    expect((await register(marketing, { token: 'device-2', platform: 'symbian' })).statusCode).toBe(400);
+    expect((await register(marketing, { token: 'device-2', platform: 'symbian' })).statusCode).toBe(
+      400,
+    );
     expect((await register(marketing, { token: '', platform: 'ios' })).statusCode).toBe(400);
     const anonymous = await t.request({
       method: 'POST',
@@ -148,7 +172,9 @@ describe.each(dialects)('sessions on %s', (dialect) => {
 });
 
 describe.each(dialects)('failed logins on %s', (dialect) => {
-  const t = useTestApp(dialect, { throttle: { maxFailures: 3, lockSeconds: 60, maxLockSeconds: 600 } });
+  const t = useTestApp(dialect, {
+    throttle: { maxFailures: 3, lockSeconds: 60, maxLockSeconds: 600 },
+  });
 
   it('locks a user name after repeated failures, even for the right password', async () => {
     for (let i = 0; i < 3; i++) {
@@ -194,7 +220,11 @@ describe('logging', () => {
       const app = await buildApp({ db: database.db, logger: { level: 'trace', stream } });
       const reply = await app.inject(login('manager', testPassword));
       const token: string = reply.json().token;
-      await app.inject({ method: 'GET', url: '/api/whoami/', headers: { authorization: `Bearer ${token}` } });
+      await app.inject({
+        method: 'GET',
+        url: '/api/whoami/',
+        headers: { authorization: `Bearer ${token}` },
+      });
       await app.inject(login('manager', 'a wrong one'));
       await app.close();
       const log = lines.join('');

@@ -50,7 +50,15 @@ const cases: Case[] = [
     url: '/api/order_table/?sort=start_date&sortOrder=1&searchSoft_delete=0&iduser=1&searchStatus=1&resolve=1&limit=10&offset=0',
     record: 'OrderTable',
     expected: () =>
-      idsOf(page(sorted(open([1]).filter((o) => o.id_user === 1), [['start_date', 'asc']]), 10)),
+      idsOf(
+        page(
+          sorted(
+            open([1]).filter((o) => o.id_user === 1),
+            [['start_date', 'asc']],
+          ),
+          10,
+        ),
+      ),
   },
   {
     name: '"Arsip", newest created first, page 2',
@@ -63,21 +71,46 @@ const cases: Case[] = [
     url: '/api/customer/?sort=created,id&sortOrder=2,2&resolve=1&limit=10&offset=10',
     record: 'Customer',
     expected: () =>
-      idsOf(page(sorted(data.customers, [['created', 'desc'], ['id', 'desc']]), 10, 10)),
+      idsOf(
+        page(
+          sorted(data.customers, [
+            ['created', 'desc'],
+            ['id', 'desc'],
+          ]),
+          10,
+          10,
+        ),
+      ),
   },
   {
     name: "a customer's orders",
     url: `/api/order_table/?sort=created&sortOrder=2&resolve=2&searchSoft_delete=0&${statusPiece}&searchCustomer=7&limit=10&offset=0&`,
     record: 'OrderTable',
     expected: () =>
-      idsOf(page(sorted(open(upTo11).filter((o) => o.ref_customer === 7), [['created', 'desc']]), 10)),
+      idsOf(
+        page(
+          sorted(
+            open(upTo11).filter((o) => o.ref_customer === 7),
+            [['created', 'desc']],
+          ),
+          10,
+        ),
+      ),
   },
   {
     name: 'the discussion of an order',
     url: '/api/order_table/15/order_comments/?sort=timestamp&sortOrder=2&resolve=2&limit=10&offset=0&',
     record: 'OrderComments',
     expected: () =>
-      idsOf(page(sorted(data.comments.filter((c) => c.id_order_table === 15), [['timestamp', 'desc']]), 10)),
+      idsOf(
+        page(
+          sorted(
+            data.comments.filter((c) => c.id_order_table === 15),
+            [['timestamp', 'desc']],
+          ),
+          10,
+        ),
+      ),
   },
   {
     name: 'the lines of an order',
@@ -139,14 +172,22 @@ const cases: Case[] = [
     name: 'inspectors for an item',
     url: '/api/inspector/?limit=10&offset=0&function=filter_by_catalog,12&',
     record: 'Inspector',
-    expected: () => page(qualifiedFor(12).sort((a, b) => a - b), 10),
+    expected: () =>
+      page(
+        qualifiedFor(12).sort((a, b) => a - b),
+        10,
+      ),
   },
   {
     name: 'inspectors for an item, searched',
     url: '/api/inspector/?search=%25budi%25&limit=10&offset=0&function=filter_by_catalog,12&',
     record: 'Inspector',
     expected: () =>
-      idsOf(data.inspectors.filter((i) => qualifiedFor(12).includes(i.id) && /budi/i.test(i.name ?? ''))),
+      idsOf(
+        data.inspectors.filter(
+          (i) => qualifiedFor(12).includes(i.id) && /budi/i.test(i.name ?? ''),
+        ),
+      ),
   },
   {
     name: "a customer's equipment",
@@ -188,9 +229,20 @@ describe.each(dialects)('paged lists on %s', (dialect) => {
   });
 
   it('reads the pieces in any order, with empty pieces and a trailing "&"', async () => {
-    const pieces = ['sort=start_date', 'sortOrder=2', 'searchSoft_delete=0', statusPiece, 'resolve=1', 'limit=10', 'offset=0'];
+    const pieces = [
+      'sort=start_date',
+      'sortOrder=2',
+      'searchSoft_delete=0',
+      statusPiece,
+      'resolve=1',
+      'limit=10',
+      'offset=0',
+    ];
     const first = await t.get(`/api/order_table/?${pieces.join('&')}`);
-    for (const order of [[...pieces].reverse(), [pieces[5], pieces[1], pieces[3], pieces[0], pieces[6], pieces[4], pieces[2]]]) {
+    for (const order of [
+      [...pieces].reverse(),
+      [pieces[5], pieces[1], pieces[3], pieces[0], pieces[6], pieces[4], pieces[2]],
+    ]) {
       const again = await t.get(`/api/order_table/?&&${order.join('&&')}&`);
       expect(again.body).toBe(first.body);
     }
@@ -199,7 +251,9 @@ describe.each(dialects)('paged lists on %s', (dialect) => {
   it('walks a list page by page without gaps or repeats', async () => {
     const seen: unknown[] = [];
     for (let offset = 0; ; offset += 7) {
-      const ids = replyIds(await t.get(`/api/customer/?sort=kontak_provinsi&sortOrder=1&limit=7&offset=${offset}`));
+      const ids = replyIds(
+        await t.get(`/api/customer/?sort=kontak_provinsi&sortOrder=1&limit=7&offset=${offset}`),
+      );
       if (ids.length === 0) break;
       seen.push(...ids);
     }
@@ -217,9 +271,18 @@ describe.each(dialects)('paged lists on %s', (dialect) => {
 
   it('sorts on several keys and puts missing dates last either way', async () => {
     const both = await t.get('/api/order_table/?sort=status,created&sortOrder=1,2&limit=100');
-    expect(replyIds(both)).toEqual(idsOf(sorted(data.orders, [['status', 'asc'], ['created', 'desc']])));
+    expect(replyIds(both)).toEqual(
+      idsOf(
+        sorted(data.orders, [
+          ['status', 'asc'],
+          ['created', 'desc'],
+        ]),
+      ),
+    );
     for (const dir of [1, 2]) {
-      const list = items(await t.get(`/api/order_table/?sort=start_date&sortOrder=${dir}&limit=100`));
+      const list = items(
+        await t.get(`/api/order_table/?sort=start_date&sortOrder=${dir}&limit=100`),
+      );
       const firstMissing = list.findIndex((o) => o.start_date === null);
       expect(firstMissing).toBeGreaterThan(0);
       expect(list.slice(firstMissing).every((o) => o.start_date === null)).toBe(true);
@@ -227,9 +290,21 @@ describe.each(dialects)('paged lists on %s', (dialect) => {
   });
 
   it.each([
-    ['wildcards on both sides, any case', '/api/inspector/?search=%25BUDI%25', (n: string) => /budi/i.test(n)],
-    ['a wildcard at the end only', '/api/inspector/?search=budi%25', (n: string) => /^budi/i.test(n)],
-    ['"_" for one character', '/api/inspector/?search=%25s_ntoso', (n: string) => /s.ntoso$/i.test(n)],
+    [
+      'wildcards on both sides, any case',
+      '/api/inspector/?search=%25BUDI%25',
+      (n: string) => /budi/i.test(n),
+    ],
+    [
+      'a wildcard at the end only',
+      '/api/inspector/?search=budi%25',
+      (n: string) => /^budi/i.test(n),
+    ],
+    [
+      '"_" for one character',
+      '/api/inspector/?search=%25s_ntoso',
+      (n: string) => /s.ntoso$/i.test(n),
+    ],
     ['no wildcard: the whole text', '/api/inspector/?search=budi', () => false],
     ['an escaped "%"', '/api/inspector/?search=%25%5C%25%25', () => false],
   ])('searches free text with %s', async (_name, url, matches) => {
@@ -241,10 +316,14 @@ describe.each(dialects)('paged lists on %s', (dialect) => {
     const customer = data.customers[3];
     const word = customer?.nama?.split(' ')[1] ?? '';
     const ids = new Set(
-      data.customers.filter((c) => c.nama?.toLowerCase().includes(word.toLowerCase())).map((c) => c.id),
+      data.customers
+        .filter((c) => c.nama?.toLowerCase().includes(word.toLowerCase()))
+        .map((c) => c.id),
     );
     const expected = data.orders.filter((o) => ids.has(o.ref_customer ?? 0));
-    const reply = await t.get(`/api/order_table/?search=%25${encodeURIComponent(word)}%25&limit=100`);
+    const reply = await t.get(
+      `/api/order_table/?search=%25${encodeURIComponent(word)}%25&limit=100`,
+    );
     expect(replyIds(reply)).toEqual(idsOf(expected));
   });
 
@@ -258,7 +337,8 @@ describe.each(dialects)('paged lists on %s', (dialect) => {
         [2, 3, 4, 5].includes(o.status ?? 0) &&
         o.id_user === 5 &&
         o.soft_delete === 0 &&
-        (pt.has(o.ref_customer ?? 0) || /pt/i.test(`${o.proposal_number}${o.ponumber}${o.proposal_comments}`)),
+        (pt.has(o.ref_customer ?? 0) ||
+          /pt/i.test(`${o.proposal_number}${o.ponumber}${o.proposal_comments}`)),
     );
     expect(replyIds(reply)).toEqual(idsOf(page(sorted(expected, [['id', 'desc']]), 2, 1)));
   });
@@ -273,7 +353,13 @@ describe.each(dialects)('paged lists on %s', (dialect) => {
 
   it.each([
     [0, { obj_customer: null, obj_user: null }],
-    [1, { obj_customer: expect.objectContaining({ obj_user: null, obj_usersystem: null }), obj_user: expect.objectContaining({ username: expect.any(String) }) }],
+    [
+      1,
+      {
+        obj_customer: expect.objectContaining({ obj_user: null, obj_usersystem: null }),
+        obj_user: expect.objectContaining({ username: expect.any(String) }),
+      },
+    ],
   ])('embeds records of orders at resolve=%i', async (level, expected) => {
     const [first] = items(await t.get(`/api/order_table/?resolve=${level}&limit=1`));
     expect(first).toMatchObject(expected);
@@ -282,7 +368,11 @@ describe.each(dialects)('paged lists on %s', (dialect) => {
   it('embeds what an order line card draws at resolve=4', async () => {
     const line = data.orderLines.find((l) => l.ref_customer_equipment && l.ref_inspector);
     if (!line) throw new Error('no staffed line in the seed');
-    const list = items(await t.get(`/api/order_table/${line.id_order_table}/order_list/?resolve=4&resolve_list=1&limit=10`));
+    const list = items(
+      await t.get(
+        `/api/order_table/${line.id_order_table}/order_list/?resolve=4&resolve_list=1&limit=10`,
+      ),
+    );
     const card = object(list.find((o) => o.id === line.id));
     const equipment = object(card.obj_customer_equipment);
     expect(equipment.id).toBe(line.ref_customer_equipment);
@@ -292,9 +382,16 @@ describe.each(dialects)('paged lists on %s', (dialect) => {
     expect(object(card.obj_catalog_pricing).id).toBe(line.ref_catalog_pricing);
     expect(object(card.obj_inspector).id).toBe(line.ref_inspector);
     // Dropped records are never loaded.
-    expect([card.obj_user, card.obj_pengawas, card.obj_coordinator, card.obj_customer_pic]).toEqual([null, null, null, null]);
+    expect([card.obj_user, card.obj_pengawas, card.obj_coordinator, card.obj_customer_pic]).toEqual(
+      [null, null, null, null],
+    );
     const misc = list.find((o) => o.type !== 1);
-    if (misc) expect(misc).toMatchObject({ ref_customer_equipment: 0, obj_customer_equipment: null, ref_inspector: 0 });
+    if (misc)
+      expect(misc).toMatchObject({
+        ref_customer_equipment: 0,
+        obj_customer_equipment: null,
+        ref_inspector: 0,
+      });
   });
 
   it('loads embedded records in batches, not per row', async () => {

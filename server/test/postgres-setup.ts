@@ -53,7 +53,9 @@ function systemUser(): string {
 export default async function setup(project: TestProject) {
   const bin = findBinDir();
   if (bin === null) {
-    console.log('PostgreSQL (initdb, pg_ctl) not found: the PostgreSQL leg of the tests is skipped');
+    console.log(
+      'PostgreSQL (initdb, pg_ctl) not found: the PostgreSQL leg of the tests is skipped',
+    );
     project.provide('pgAdminUrl', '');
     return;
   }

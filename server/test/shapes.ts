@@ -32,7 +32,8 @@ export function shapeProblems(name: RecordName, value: unknown, path: string = n
             ? typeof v === 'string'
             : kind === 'bool'
               ? typeof v === 'boolean'
-              : v === null || (typeof v === 'string' && isoWithZone.test(v) && !Number.isNaN(Date.parse(v)));
+              : v === null ||
+                (typeof v === 'string' && isoWithZone.test(v) && !Number.isNaN(Date.parse(v)));
     if (!ok && !(name === 'SystemUser' && key === 'password' && v === undefined)) {
       problems.push(`${at} is not a ${kind}: ${JSON.stringify(v)}`);
     }

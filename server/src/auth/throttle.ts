@@ -12,13 +12,21 @@ export interface ThrottlePolicy {
   maxLockSeconds: number;
 }
 
-export const defaultThrottle: ThrottlePolicy = { maxFailures: 5, lockSeconds: 30, maxLockSeconds: 900 };
+export const defaultThrottle: ThrottlePolicy = {
+  maxFailures: 5,
+  lockSeconds: 30,
+  maxLockSeconds: 900,
+};
 
 // A run of failures is forgotten after a quiet day.
 const forgetAfterMs = 24 * 3600_000;
 
 /** Seconds until the name may try again; 0 when it is not locked. */
-export async function lockedFor(db: Kysely<Database>, username: string, now: Date): Promise<number> {
+export async function lockedFor(
+  db: Kysely<Database>,
+  username: string,
+  now: Date,
+): Promise<number> {
   const row = await db
     .selectFrom('login_throttle')
     .select('locked_until')
@@ -47,12 +55,16 @@ export async function recordFailure(
   const failures = (row?.failures ?? 0) + 1;
   const over = failures - policy.maxFailures;
   const lockMs =
-    over >= 0 ? Math.min(policy.lockSeconds * 2 ** Math.min(over, 20), policy.maxLockSeconds) * 1000 : 0;
+    over >= 0
+      ? Math.min(policy.lockSeconds * 2 ** Math.min(over, 20), policy.maxLockSeconds) * 1000
+      : 0;
   const locked_until = lockMs > 0 ? new Date(now.getTime() + lockMs).toISOString() : null;
   await db
     .insertInto('login_throttle')
     .values({ username, failures, last_failure: stamp, locked_until })
-    .onConflict((oc) => oc.column('username').doUpdateSet({ failures, last_failure: stamp, locked_until }))
+    .onConflict((oc) =>
+      oc.column('username').doUpdateSet({ failures, last_failure: stamp, locked_until }),
+    )
     .execute();
 }
 

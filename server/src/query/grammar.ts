@@ -109,7 +109,8 @@ function parseSort(spec: ListSpec, keys: string, orders: string | undefined): Li
     const column = Object.hasOwn(spec.sortKeys, name) ? spec.sortKeys[name] : undefined;
     if (column === undefined) throw badRequest(`cannot sort by ${quote(name)}`);
     const dir = dirs[i];
-    if (dir !== '1' && dir !== '2') throw badRequest('sortOrder takes 1 (ascending) or 2 (descending)');
+    if (dir !== '1' && dir !== '2')
+      throw badRequest('sortOrder takes 1 (ascending) or 2 (descending)');
     return { column, direction: dir === '1' ? 'asc' : 'desc' };
   });
 }

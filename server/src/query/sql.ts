@@ -27,7 +27,9 @@ const any = (conditions: Condition[]): Condition =>
 function namedFilter(filter: NamedFilter): Condition {
   switch (filter.name) {
     case 'filter_assignment': {
-      const missing = { 1: 'ref_customer_equipment', 2: 'ref_inspector', 3: 'work_start' }[filter.what];
+      const missing = { 1: 'ref_customer_equipment', 2: 'ref_inspector', 3: 'work_start' }[
+        filter.what
+      ];
       return sql<SqlBool>`(${col('type')} = 1 and ${col(missing)} is null)`;
     }
     case 'filter_by_catalog':

@@ -3,7 +3,13 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { ListQuery, ListSpec } from '../query/grammar.js';
 import { listConditions, orderTerms, type Condition } from '../query/sql.js';
-import { nestedFields, recordTables, toWire, type DbRow, type WireObject } from '../wire/records.js';
+import {
+  nestedFields,
+  recordTables,
+  toWire,
+  type DbRow,
+  type WireObject,
+} from '../wire/records.js';
 
 const idChunk = 500;
 

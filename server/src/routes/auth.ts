@@ -27,7 +27,9 @@ export function authRoutes(app: FastifyInstance, { db, sessionIdleMs, throttle }
       .where('username', '=', username)
       .where('active', '=', 1)
       .executeTakeFirst();
-    const ok = user ? await verifyPassword(password, user.password_hash) : await verifyNothing(password);
+    const ok = user
+      ? await verifyPassword(password, user.password_hash)
+      : await verifyNothing(password);
     if (!user || !ok) {
       await recordFailure(db, username, now, throttle);
       throw new HttpError(401, 'Invalid username or password');

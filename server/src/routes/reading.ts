@@ -3,7 +3,13 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { notFound } from '../errors.js';
-import { parseId, parseListQuery, parseRecordQuery, rawQueryOf, type ListSpec } from '../query/grammar.js';
+import {
+  parseId,
+  parseListQuery,
+  parseRecordQuery,
+  rawQueryOf,
+  type ListSpec,
+} from '../query/grammar.js';
 import { getRecord, listRecords, recordExists } from '../repositories/records.js';
 import type { WireObject } from '../wire/records.js';
 

@@ -76,7 +76,11 @@ const day = 86_400_000;
 const iso = (ms: number) => new Date(ms).toISOString();
 const atHour = (ms: number, hour: number) => Math.floor(ms / day) * day + hour * 3_600_000;
 const roman = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX', 'X', 'XI', 'XII'];
-const slug = (text: string) => text.toLowerCase().replace(/[^a-z]+/g, '.').replace(/^\.|\.$/g, '');
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z]+/g, '.')
+    .replace(/^\.|\.$/g, '');
 
 export function generateDataset(options: DatasetOptions): Dataset {
   const r = prng(options.seed);
@@ -98,7 +102,8 @@ export function generateDataset(options: DatasetOptions): Dataset {
     orderKlausul: [],
   };
   const phone = (area: string) => `${area}-${r.int(300, 899)}${r.int(1000, 9999)}`;
-  const mobile = () => `08${r.pick(['11', '12', '13', '21', '52', '57', '77', '81'])}-${r.int(1000, 9999)}-${r.int(1000, 9999)}`;
+  const mobile = () =>
+    `08${r.pick(['11', '12', '13', '21', '52', '57', '77', '81'])}-${r.int(1000, 9999)}-${r.int(1000, 9999)}`;
 
   for (const u of ref.demoUsers) {
     const id = data.users.length + 1;
@@ -122,11 +127,24 @@ export function generateDataset(options: DatasetOptions): Dataset {
   const secondaryIds: number[][] = [];
   ref.categories.forEach((c, ci) => {
     const id = ci + 1;
-    data.primaryCategories.push({ id, id_user: admin, name: c.name, description: c.description, short_name: c.short });
+    data.primaryCategories.push({
+      id,
+      id_user: admin,
+      name: c.name,
+      description: c.description,
+      short_name: c.short,
+    });
     secondaryIds.push(
       c.secondary.map((s) => {
         const sid = data.secondaryCategories.length + 1;
-        data.secondaryCategories.push({ id: sid, id_primary_category: id, id_user: admin, name: s.name, description: s.description, short_name: s.short });
+        data.secondaryCategories.push({
+          id: sid,
+          id_primary_category: id,
+          id_user: admin,
+          name: s.name,
+          description: s.description,
+          short_name: s.short,
+        });
         return sid;
       }),
     );
@@ -153,7 +171,14 @@ export function generateDataset(options: DatasetOptions): Dataset {
       kinds.map((k) => {
         const pid = data.catalogPricing.length + 1;
         const price = Math.round((item.price * k.factor) / 50_000) * 50_000;
-        data.catalogPricing.push({ id: pid, id_catalog_equipment: id, id_user: admin, name: k.name, unit_price: price, scaled: item.scaled ? 1 : 0 });
+        data.catalogPricing.push({
+          id: pid,
+          id_catalog_equipment: id,
+          id_user: admin,
+          name: k.name,
+          unit_price: price,
+          scaled: item.scaled ? 1 : 0,
+        });
         return { id: pid, name: k.name, price };
       }),
     );
@@ -211,7 +236,10 @@ export function generateDataset(options: DatasetOptions): Dataset {
     const city = r.pick(ref.cities);
     cityOf.set(id, city);
     const contact = `${r.pick(ref.firstNames)} ${r.pick(ref.lastNames)}`;
-    const domain = `${nama.replace(/^(PT|CV) /, '').toLowerCase().replace(/[^a-z]+/g, '')}.co.id`;
+    const domain = `${nama
+      .replace(/^(PT|CV) /, '')
+      .toLowerCase()
+      .replace(/[^a-z]+/g, '')}.co.id`;
     data.customers.push({
       id,
       id_user: r.pick(creators),
@@ -225,7 +253,9 @@ export function generateDataset(options: DatasetOptions): Dataset {
       kontak_alamat: r.chance(0.4)
         ? `${r.pick(ref.estates)} Blok ${String.fromCharCode(65 + r.int(0, 7))}-${r.int(1, 40)}`
         : `${r.pick(ref.streets)} No. ${r.int(1, 250)}`,
-      kontak_alamat2: r.chance(0.3) ? `RT ${String(r.int(1, 12)).padStart(3, '0')}/RW ${String(r.int(1, 9)).padStart(3, '0')}` : '',
+      kontak_alamat2: r.chance(0.3)
+        ? `RT ${String(r.int(1, 12)).padStart(3, '0')}/RW ${String(r.int(1, 9)).padStart(3, '0')}`
+        : '',
       kontak_kecamatan: r.pick(city.districts),
       kontak_kota: city.city,
       kontak_provinsi: city.province,
@@ -242,25 +272,38 @@ export function generateDataset(options: DatasetOptions): Dataset {
       const eid = data.customerEquipment.length + 1;
       const away = r.chance(0.15) ? r.pick(ref.cities) : city;
       const [lo, hi] = item.capacity;
-      const capacity = hi - lo > 20 ? r.int(lo, hi) : Math.round((lo + r.next() * (hi - lo)) * 2) / 2;
+      const capacity =
+        hi - lo > 20 ? r.int(lo, hi) : Math.round((lo + r.next() * (hi - lo)) * 2) / 2;
       data.customerEquipment.push({
         id: eid,
         id_customer: id,
         id_user: r.pick(creators),
         ref_equipment: itemIndex + 1,
         information: `${item.name} No. ${k + 1}`,
-        lokasi_detail: r.pick(['Gedung Produksi 1', 'Gedung Produksi 2', 'Gudang Bahan Baku', 'Area Utilitas', 'Workshop', 'Gedung Kantor', 'Dermaga']),
+        lokasi_detail: r.pick([
+          'Gedung Produksi 1',
+          'Gedung Produksi 2',
+          'Gudang Bahan Baku',
+          'Area Utilitas',
+          'Workshop',
+          'Gedung Kantor',
+          'Dermaga',
+        ]),
         lokasi_kota_kab: away.city,
         lokasi_provinsi: away.province,
         capacity,
-        location_price_factor: ['DKI Jakarta', 'Jawa Barat', 'Banten'].includes(away.province) ? 1 : 1.15,
+        location_price_factor: ['DKI Jakarta', 'Jawa Barat', 'Banten'].includes(away.province)
+          ? 1
+          : 1.15,
       });
       pieces.push({ id: eid, item: itemIndex + 1 });
     }
     equipmentOf.set(id, pieces);
   }
 
-  ref.clauses.forEach((contents, i) => data.klausul.push({ id: i + 1, contents, sort_order: i + 1, active: 1 }));
+  ref.clauses.forEach((contents, i) =>
+    data.klausul.push({ id: i + 1, contents, sort_order: i + 1, active: 1 }),
+  );
 
   for (let i = 0; i < options.orders; i++) {
     const id = i + 1;
@@ -269,12 +312,26 @@ export function generateDataset(options: DatasetOptions): Dataset {
     const customer = r.int(1, options.customers);
     const start = atHour(referenceDate + r.int(-150, 75) * day, 1);
     const duration = r.int(1, 10);
-    const created = Math.min(start - r.int(7, 45) * day, referenceDate - r.int(0, 3) * day) + r.int(0, 86_399) * 1000;
+    const created =
+      Math.min(start - r.int(7, 45) * day, referenceDate - r.int(0, 3) * day) +
+      r.int(0, 86_399) * 1000;
     const discount = r.pick([0, 0, 0, 5, 10]);
     const termin = r.pick([
-      { type: 1, pct: [100, 0, 0], text: ['Setelah pekerjaan selesai dan laporan diterima', '', ''] },
-      { type: 2, pct: [50, 50, 0], text: ['Setelah penandatanganan PO', 'Setelah laporan diterima', ''] },
-      { type: 3, pct: [30, 40, 30], text: ['Uang muka setelah PO', 'Setelah pemeriksaan selesai', 'Setelah SUKET terbit'] },
+      {
+        type: 1,
+        pct: [100, 0, 0],
+        text: ['Setelah pekerjaan selesai dan laporan diterima', '', ''],
+      },
+      {
+        type: 2,
+        pct: [50, 50, 0],
+        text: ['Setelah penandatanganan PO', 'Setelah laporan diterima', ''],
+      },
+      {
+        type: 3,
+        pct: [30, 40, 30],
+        text: ['Uang muka setelah PO', 'Setelah pemeriksaan selesai', 'Setelah SUKET terbit'],
+      },
     ]);
     const created_at = new Date(created);
     const city = cityOf.get(customer);
@@ -326,8 +383,10 @@ export function generateDataset(options: DatasetOptions): Dataset {
       const primary = ref.categories[item.category]?.name ?? '';
       const inspectors = qualified.get(itemId) ?? [];
       const done = status >= 9;
-      const inspector = staffed && inspectors.length && (done || r.chance(0.6)) ? r.pick(inspectors) : null;
-      const workStart = staffed && (done || r.chance(0.5)) ? start + r.int(0, duration - 1) * day : null;
+      const inspector =
+        staffed && inspectors.length && (done || r.chance(0.6)) ? r.pick(inspectors) : null;
+      const workStart =
+        staffed && (done || r.chance(0.5)) ? start + r.int(0, duration - 1) * day : null;
       subtotal += price.price;
       data.orderLines.push({
         id: data.orderLines.length + 1,
@@ -415,7 +474,12 @@ export function generateDataset(options: DatasetOptions): Dataset {
       data.klausul.forEach((k) => {
         const choice = r.int(0, 3);
         if (choice > 0) {
-          data.orderKlausul.push({ id_order_table: id, ref_klausul: k.id, include: choice === 1 ? 1 : 0, include_type: choice });
+          data.orderKlausul.push({
+            id_order_table: id,
+            ref_klausul: k.id,
+            include: choice === 1 ? 1 : 0,
+            include_type: choice,
+          });
         }
       });
     }

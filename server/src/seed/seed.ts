@@ -17,7 +17,10 @@ async function insertAll<T extends TableName>(db: Kysely<Database>, table: T, ro
   if (first === undefined) return;
   const size = Math.max(1, Math.floor(maxParams / Object.keys(first).length));
   for (let i = 0; i < rows.length; i += size) {
-    await db.insertInto(table).values(rows.slice(i, i + size)).execute();
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + size))
+      .execute();
   }
 }
 

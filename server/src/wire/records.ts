@@ -76,7 +76,11 @@ function toDouble(value: unknown): number {
 
 function toDateTime(value: unknown): string | null {
   const date =
-    value instanceof Date ? value : typeof value === 'string' && value !== '' ? new Date(value) : null;
+    value instanceof Date
+      ? value
+      : typeof value === 'string' && value !== ''
+        ? new Date(value)
+        : null;
   return date !== null && !Number.isNaN(date.getTime()) ? date.toISOString() : null;
 }
 

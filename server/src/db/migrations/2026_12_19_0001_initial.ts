@@ -11,14 +11,22 @@ const double0: Col = (c) => c.notNull().defaultTo(0);
 
 export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   const id: Col =
-    dialect === 'postgres' ? (c) => c.primaryKey().generatedByDefaultAsIdentity() : (c) => c.primaryKey();
-  const ref = (table: string, onDelete: 'set null' | 'cascade' = 'set null'): Col =>
-    (c) => c.references(`${table}.id`).onDelete(onDelete);
+    dialect === 'postgres'
+      ? (c) => c.primaryKey().generatedByDefaultAsIdentity()
+      : (c) => c.primaryKey();
+  const ref =
+    (table: string, onDelete: 'set null' | 'cascade' = 'set null'): Col =>
+    (c) =>
+      c.references(`${table}.id`).onDelete(onDelete);
   const owner: Col = ref('app_user');
   const create = (name: string, build: (t: Table) => Table) =>
     build(db.schema.createTable(name).addColumn('id', 'integer', id)).execute();
   const index = (table: string, ...columns: string[]) =>
-    db.schema.createIndex(`${table}_${columns.join('_')}_idx`).on(table).columns(columns).execute();
+    db.schema
+      .createIndex(`${table}_${columns.join('_')}_idx`)
+      .on(table)
+      .columns(columns)
+      .execute();
 
   await create('app_user', (t) =>
     t
@@ -34,7 +42,9 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
   );
   await db.schema
     .createTable('user_role')
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', (c) =>
+      c.notNull().references('app_user.id').onDelete('cascade'),
+    )
     .addColumn('role', 'text', notNull)
     .addPrimaryKeyConstraint('user_role_pk', ['user_id', 'role'])
     .execute();
