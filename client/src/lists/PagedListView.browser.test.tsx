@@ -53,10 +53,12 @@ function TestList({
   definition,
   transport,
   height = 300,
+  reverse = false,
 }: {
   definition: ListDefinition;
   transport: LoaderTransport;
   height?: number;
+  reverse?: boolean;
 }) {
   const list = usePagedList(definition, { transport, log: () => undefined });
   return (
@@ -65,6 +67,7 @@ function TestList({
         list={list}
         header={<SearchStrip onSearch={(piece) => void list.setPiece('search', piece)} />}
         renderRow={(item) => <Row item={item} />}
+        reverse={reverse}
       />
     </div>
   );
@@ -79,7 +82,11 @@ describe('paged list view', () => {
     await expect.element(page.getByText('Item 3')).toBeVisible();
     const spacer = document.querySelector<HTMLElement>('.vv-list-spacer');
     expect(spacer?.getBoundingClientRect().height).toBe(100);
-    expect(spacer?.previousElementSibling?.textContent).toBe('Item 3');
+    const rows = [...document.querySelectorAll('.vv-list-row')];
+    expect(rows.map((row) => row.textContent)).toEqual(['Item 1', 'Item 2', 'Item 3']);
+    expect(spacer?.getBoundingClientRect().top).toBeGreaterThanOrEqual(
+      rows.at(-1)!.getBoundingClientRect().bottom,
+    );
   });
 
   it('an empty first page shows "Nothing was found!" under a search icon', async () => {
@@ -196,5 +203,37 @@ describe('paged list view', () => {
     await expect.element(page.getByText('Error: name must be a string')).toBeVisible();
     expect(page.getByText('Good one').element()).toBeTruthy();
     reported.mockRestore();
+  });
+
+  it('keeps only the rows near the visible part of a long list in the DOM', async () => {
+    const server = fakeServer();
+    await render(<TestList definition={customersList} transport={server.transport} height={600} />);
+    (await server.waitForRequest(1)).answer(names(1000));
+    await expect.element(page.getByText('Item 1', { exact: true })).toBeVisible();
+    const scroller = document.querySelector<HTMLElement>('[data-testid="paged-list"]')!;
+    await expect.poll(() => scroller.scrollHeight).toBe(1000 * 60 + 100);
+    expect(document.querySelectorAll('.vv-list-row').length).toBeLessThan(40);
+    scroller.scrollTo({ top: 500 * 60 });
+    await expect.element(page.getByText('Item 501', { exact: true })).toBeVisible();
+    expect(document.querySelectorAll('.vv-list-row').length).toBeLessThan(40);
+    expect(page.getByText('Item 1', { exact: true }).query()).toBeNull();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('a reversed list starts at its newest row at the bottom and loads older ones at the top', async () => {
+    const server = fakeServer();
+    await render(
+      <TestList definition={catalogEquipmentList} transport={server.transport} reverse />,
+    );
+    (await server.waitForRequest(1)).answer(names(10));
+    const newest = page.getByText('Item 1', { exact: true });
+    await expect.element(newest).toBeVisible();
+    const scroller = document.querySelector<HTMLElement>('[data-testid="paged-list"]')!;
+    expect(newest.element().getBoundingClientRect().bottom).toBeCloseTo(
+      scroller.getBoundingClientRect().bottom,
+      0,
+    );
+    scroller.scrollTo({ top: -10_000 });
+    expect((await server.waitForRequest(2)).url).toContain('offset=10&');
   });
 });

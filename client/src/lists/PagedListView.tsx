@@ -1,4 +1,13 @@
-import { useRef, type Key, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+} from 'react';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { CenterProgress, ErrorMessage, NothingFound } from '../ui/CenterMessage';
 import { RowBoundary } from './RowBoundary';
@@ -22,6 +31,12 @@ export interface PagedListViewProps {
 
 /** Within this distance of the end counts as at the end (sub-pixel scroll positions). */
 const END_SLACK_PX = 1;
+/** Height assumed for a row not drawn yet, until rows have been measured. */
+const ROW_ESTIMATE_PX = 100;
+/** Viewport assumed before the list has been laid out. */
+const VIEWPORT_ESTIMATE_PX = 1000;
+/** Up to this many rows are all kept in the DOM; longer lists draw only what is near view. */
+const WINDOW_FROM_ROWS = 30;
 
 function atEnd(element: HTMLElement): boolean {
   // A reversed list scrolls to negative positions; its end is the most negative one.
@@ -45,12 +60,6 @@ export function PagedListView({
   overlay = false,
   reverse = false,
 }: PagedListViewProps) {
-  const touchY = useRef<number | null>(null);
-
-  const reachEnd = (element: HTMLElement) => {
-    if (atEnd(element)) list.loadNext();
-  };
-
   let body: ReactNode;
   if (list.error !== '') {
     body = <ErrorMessage text={list.error} />;
@@ -59,37 +68,14 @@ export function PagedListView({
   } else if (list.items.length === 0) {
     body = <NothingFound />;
   } else {
-    const rows = list.items.map((item, index) => (
-      <div className="vv-list-row" key={rowKey ? rowKey(item, index) : index}>
-        <RowBoundary item={item}>{renderRow(item, index)}</RowBoundary>
-      </div>
-    ));
     body = (
-      <div
-        className={reverse ? 'vv-list-scroll vv-list-reverse' : 'vv-list-scroll'}
-        data-testid="paged-list"
-        onScroll={(event) => reachEnd(event.currentTarget)}
-        onWheel={(event) => {
-          const towardsEnd = reverse ? event.deltaY < 0 : event.deltaY > 0;
-          if (towardsEnd) reachEnd(event.currentTarget);
-        }}
-        onTouchStart={(event) => {
-          touchY.current = event.touches[0]?.clientY ?? null;
-        }}
-        onTouchMove={(event) => {
-          const y = event.touches[0]?.clientY;
-          if (touchY.current === null || y === undefined) return;
-          // A finger moving up pulls a list towards its bottom end.
-          const towardsEnd = reverse ? y > touchY.current : y < touchY.current;
-          if (towardsEnd) reachEnd(event.currentTarget);
-        }}
-        onTouchEnd={() => {
-          touchY.current = null;
-        }}
-      >
-        {rows}
-        <div className="vv-list-spacer" aria-hidden="true" />
-      </div>
+      <Rows
+        items={list.items}
+        renderRow={renderRow}
+        rowKey={rowKey}
+        reverse={reverse}
+        onEndGesture={list.loadNext}
+      />
     );
   }
 
@@ -99,5 +85,150 @@ export function PagedListView({
       <div className="vv-list-body">{body}</div>
       {footer}
     </BusyOverlay>
+  );
+}
+
+interface RowsProps {
+  items: readonly unknown[];
+  renderRow: (item: unknown, index: number) => ReactNode;
+  rowKey: ((item: unknown, index: number) => Key) | undefined;
+  reverse: boolean;
+  onEndGesture: () => void;
+}
+
+/**
+ * The scrolling rows. In a long list only the rows from a viewport above the visible
+ * part to two below it are in the DOM; the others are stood in for by two paddings of
+ * their measured (or estimated) heights, so the list stays light and its scroll
+ * extent stays true.
+ */
+function Rows({ items, renderRow, rowKey, reverse, onEndGesture }: RowsProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const touchY = useRef<number | null>(null);
+  const heights = useRef(new Map<number, number>());
+  const [, remeasured] = useReducer((n: number) => n + 1, 0);
+  // How far the list is scrolled from its start edge (the bottom of a reversed list).
+  const [view, setView] = useState({ offset: 0, height: 0 });
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () =>
+      setView({ offset: Math.abs(element.scrollTop), height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const [rowObserver] = useState(
+    () =>
+      new ResizeObserver((entries) => {
+        let changed = false;
+        for (const entry of entries) {
+          const target = entry.target;
+          if (!(target instanceof HTMLElement)) continue;
+          const index = Number(target.dataset.index);
+          const height = entry.borderBoxSize[0]?.blockSize ?? target.offsetHeight;
+          if (heights.current.get(index) !== height) {
+            heights.current.set(index, height);
+            changed = true;
+          }
+        }
+        if (changed) remeasured();
+      }),
+  );
+  useEffect(() => () => rowObserver.disconnect(), [rowObserver]);
+  const observeRow = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element) return;
+      rowObserver.observe(element);
+      return () => rowObserver.unobserve(element);
+    },
+    [rowObserver],
+  );
+
+  // A reload starts over with other objects; old heights only serve as estimates.
+  const first = items[0];
+  useEffect(() => {
+    heights.current.clear();
+  }, [first]);
+
+  let measuredSum = 0;
+  for (const height of heights.current.values()) measuredSum += height;
+  const estimate = heights.current.size > 0 ? measuredSum / heights.current.size : ROW_ESTIMATE_PX;
+  const sizeOf = (index: number) => heights.current.get(index) ?? estimate;
+
+  const viewport = view.height || VIEWPORT_ESTIMATE_PX;
+  const windowed = items.length > WINDOW_FROM_ROWS;
+  const from = windowed ? view.offset - viewport : -Infinity;
+  const to = windowed ? view.offset + 2 * viewport : Infinity;
+  let start = 0;
+  let before = 0;
+  while (start < items.length && before + sizeOf(start) <= from) {
+    before += sizeOf(start);
+    start++;
+  }
+  let end = start;
+  let reach = before;
+  while (end < items.length && reach < to) {
+    reach += sizeOf(end);
+    end++;
+  }
+  let after = 0;
+  for (let index = end; index < items.length; index++) after += sizeOf(index);
+
+  const reachEnd = (element: HTMLElement) => {
+    if (atEnd(element)) onEndGesture();
+  };
+
+  const rows: ReactNode[] = [];
+  for (let index = start; index < end; index++) {
+    const item = items[index];
+    rows.push(
+      <div
+        className="vv-list-row"
+        key={rowKey ? rowKey(item, index) : index}
+        data-index={index}
+        ref={observeRow}
+      >
+        <RowBoundary item={item}>{renderRow(item, index)}</RowBoundary>
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      ref={scroller}
+      className={reverse ? 'vv-list-scroll vv-list-reverse' : 'vv-list-scroll'}
+      data-testid="paged-list"
+      onScroll={(event) => {
+        const element = event.currentTarget;
+        setView({ offset: Math.abs(element.scrollTop), height: element.clientHeight });
+        reachEnd(element);
+      }}
+      onWheel={(event) => {
+        const towardsEnd = reverse ? event.deltaY < 0 : event.deltaY > 0;
+        if (towardsEnd) reachEnd(event.currentTarget);
+      }}
+      onTouchStart={(event) => {
+        touchY.current = event.touches[0]?.clientY ?? null;
+      }}
+      onTouchMove={(event) => {
+        const y = event.touches[0]?.clientY;
+        if (touchY.current === null || y === undefined) return;
+        // A finger moving up pulls a list towards its bottom end.
+        const towardsEnd = reverse ? y > touchY.current : y < touchY.current;
+        if (towardsEnd) reachEnd(event.currentTarget);
+      }}
+      onTouchEnd={() => {
+        touchY.current = null;
+      }}
+    >
+      <div className="vv-list-pad" style={{ height: before }} aria-hidden="true" />
+      {rows}
+      <div className="vv-list-pad" style={{ height: after }} aria-hidden="true" />
+      <div className="vv-list-spacer" aria-hidden="true" />
+    </div>
   );
 }
