@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { dialectOf, type DialectName } from './connect.js';
 import type { Database } from './schema.js';
 import * as initial from './migrations/2026_12_19_0001_initial.js';
+import * as orderSortIndexes from './migrations/2026_12_19_0002_order_sort_indexes.js';
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -10,6 +11,7 @@ interface DialectMigration {
 /** Dated migrations in the order they landed; never edit one once it has shipped. */
 const migrations: Record<string, DialectMigration> = {
   '2026_12_19_0001_initial': initial,
+  '2026_12_19_0002_order_sort_indexes': orderSortIndexes,
 };
 
 class DialectMigrationProvider implements MigrationProvider {

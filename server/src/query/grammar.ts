@@ -22,6 +22,8 @@ export interface ListSpec {
   exactFields: Readonly<Record<string, { column: string; kind: ExactKind }>>;
   /** `sort=` keys → columns. */
   sortKeys: Readonly<Record<string, string>>;
+  /** Sortable columns that may hold NULL; those rows come last in either direction. */
+  nullableSorts?: readonly string[];
   functions: readonly NamedFilterName[];
 }
 
@@ -36,7 +38,7 @@ export interface ListQuery {
   /** A LIKE pattern, wildcards as the caller typed them. */
   search: string | null;
   exact: { column: string; values: (number | string)[] }[];
-  sort: { column: string; direction: 'asc' | 'desc' }[];
+  sort: { column: string; direction: 'asc' | 'desc'; nullable: boolean }[];
   idUser: number | null;
   resolve: number;
   resolveList: number;
@@ -111,7 +113,8 @@ function parseSort(spec: ListSpec, keys: string, orders: string | undefined): Li
     const dir = dirs[i];
     if (dir !== '1' && dir !== '2')
       throw badRequest('sortOrder takes 1 (ascending) or 2 (descending)');
-    return { column, direction: dir === '1' ? 'asc' : 'desc' };
+    const nullable = spec.nullableSorts?.includes(column) ?? false;
+    return { column, direction: dir === '1' ? 'asc' : 'desc', nullable };
   });
 }
 

@@ -23,6 +23,7 @@ export const lists = {
       proposal_number: 'proposal_number',
       total_price: 'total_price',
     },
+    nullableSorts: ['start_date', 'end_date'],
     functions: [],
   },
   customer: {
@@ -72,6 +73,7 @@ export const lists = {
       type: 'type',
       status: 'status',
     },
+    nullableSorts: ['work_start'],
     functions: ['filter_assignment'],
   },
   orderComments: {

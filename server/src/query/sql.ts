@@ -63,13 +63,15 @@ export function listConditions(spec: ListSpec, query: ListQuery): Condition[] {
 export interface OrderTerm {
   column: string;
   direction: 'asc' | 'desc';
+  /** Sort NULLs last, which the dialects do differently by default. */
+  nullable: boolean;
 }
 
-/** The requested order, nulls last in both dialects, then id so that pages never overlap. */
+/** The requested order, then id so that pages never overlap. */
 export function orderTerms(query: ListQuery): OrderTerm[] {
   const terms: OrderTerm[] = [...query.sort];
   if (!terms.some((t) => t.column === 'id')) {
-    terms.push({ column: 'id', direction: terms.at(-1)?.direction ?? 'asc' });
+    terms.push({ column: 'id', direction: terms.at(-1)?.direction ?? 'asc', nullable: false });
   }
   return terms;
 }

@@ -70,9 +70,10 @@ export async function listRecords(
   let select = db.selectFrom(spec.table).selectAll();
   for (const condition of conditions) select = select.where(condition);
   for (const term of orderTerms(query)) {
-    select = select.orderBy(sql.ref(term.column), (ob) =>
-      (term.direction === 'asc' ? ob.asc() : ob.desc()).nullsLast(),
-    );
+    select = select.orderBy(sql.ref(term.column), (ob) => {
+      const ordered = term.direction === 'asc' ? ob.asc() : ob.desc();
+      return term.nullable ? ordered.nullsLast() : ordered;
+    });
   }
   const rows = await select.limit(query.limit).offset(query.offset).execute();
   return resolveRows(db, spec.record, rows, query.resolve);
