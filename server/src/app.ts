@@ -25,7 +25,12 @@ export interface AppSettings {
   logger?: FastifyServerOptions['logger'];
 }
 
-export const defaultCorsOrigins = ['capacitor://localhost', 'http://localhost'];
+// Capacitor's shells: iOS serves the app from capacitor://localhost, Android from https://localhost.
+export const defaultCorsOrigins = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+];
 
 /** Request lines without the document key, which is a credential of its own. */
 export function redactUrl(url: string): string {
