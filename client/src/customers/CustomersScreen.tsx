@@ -1,14 +1,68 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, refresh } from 'ionicons/icons';
+import { customersList } from '../lists/definitions';
+import { PagedListView } from '../lists/PagedListView';
+import { reloadIfFlagged } from '../lists/refresh';
+import { SearchStrip } from '../lists/SearchStrip';
+import { usePagedList } from '../lists/usePagedList';
+import type { Customer } from '../records';
+import { dropKeyboardFocus } from '../ui/focus';
+import { useNav } from '../ui/nav';
+import { CustomerListRow } from './CustomerListCard';
+import { customerScreens } from './screens';
 
+/** The Customers tab: every customer, newest first, searchable, with an add button. */
 export function CustomersScreen() {
+  const nav = useNav();
+  const list = usePagedList(customersList);
+
+  const openDetail = async (customer: Customer) => {
+    console.log(`customers detail open ${customer.id ?? 0}`);
+    dropKeyboardFocus();
+    const detail = customerScreens.detail;
+    if (detail) await nav.push(() => detail(customer));
+    await reloadIfFlagged('refreshCustomerList', list);
+  };
+
+  const postCustomer = async () => {
+    const form = customerScreens.form;
+    if (form) await nav.push(() => form(0));
+    await reloadIfFlagged('refreshCustomerList', list);
+  };
+
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <IonTitle>Customers</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Reload" aria-label="Reload" onClick={() => void list.reload()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <div className="vv-tab-list">
+        <PagedListView
+          list={list}
+          header={<SearchStrip onSearch={(piece) => void list.setPiece('search', piece)} />}
+          renderRow={(item) => <CustomerListRow item={item} onOpen={(c) => void openDetail(c)} />}
+        />
+        <IonFab vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Add" title="Add" onClick={() => void postCustomer()}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </div>
     </>
   );
 }

@@ -1,0 +1,72 @@
+import { IonCard, IonIcon } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { customerScreens } from '../customers/screens';
+import { OrderTable } from '../records';
+import { useNav } from '../ui/nav';
+import { orderCardText } from './card';
+import './CardOrderTable.css';
+
+/**
+ * One proposal as a card: a header in the status colour with the customer's name (its
+ * own tap target, opening the customer) and the order id, then industry and status,
+ * creator, and the schedule. A tap anywhere else is the list's: `onOpen`.
+ */
+export function CardOrderTable({
+  order,
+  onOpen,
+}: {
+  order: OrderTable;
+  onOpen: (order: OrderTable) => void;
+}) {
+  const nav = useNav();
+  const text = orderCardText(order);
+  const customer = order.obj_customer;
+
+  const openCustomerDetail = async () => {
+    const detail = customerScreens.detail;
+    if (customer && detail) await nav.push(() => detail(customer));
+  };
+
+  return (
+    <IonCard className="vv-order-card" data-id={text.id} onClick={() => onOpen(order)}>
+      <div className="vv-order-head" style={{ background: text.colour }}>
+        <button
+          type="button"
+          className="vv-order-customer"
+          onClick={(event) => {
+            event.stopPropagation();
+            void openCustomerDetail();
+          }}
+        >
+          {text.customerName}
+        </button>
+        <span className="vv-order-id">{text.id}</span>
+      </div>
+      <div className="vv-order-body">
+        <div className="vv-order-line">
+          <span className="vv-order-industry">{text.industry}</span>
+          <span className="vv-order-status">{text.status}</span>
+        </div>
+        {text.creator !== null ? <div className="vv-order-creator">{text.creator}</div> : null}
+        <div className="vv-order-dates">
+          <IonIcon icon={calendarOutline} className="vv-order-dates-icon" aria-hidden="true" />
+          <span>{text.dates}</span>
+          {text.proposal !== null ? (
+            <span className="vv-order-proposal">{text.proposal}</span>
+          ) : null}
+        </div>
+      </div>
+    </IonCard>
+  );
+}
+
+/** A row of an order list: decodes its JSON object each time it is drawn. */
+export function OrderTableRow({
+  item,
+  onOpen,
+}: {
+  item: unknown;
+  onOpen: (order: OrderTable) => void;
+}) {
+  return <CardOrderTable order={OrderTable.fromJson(item)} onOpen={onOpen} />;
+}
