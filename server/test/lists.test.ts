@@ -312,15 +312,33 @@ describe.each(dialects)('paged lists on %s', (dialect) => {
     expect(replyIds(await t.get(url))).toEqual(expected);
   });
 
-  it('finds orders by their customer name', async () => {
-    const customer = data.customers[3];
-    const word = customer?.nama?.split(' ')[1] ?? '';
+  const customer = data.customers[3];
+  const numbered = data.orders.find((o) => o.proposal_number !== '');
+  // Many names end in their industry's word; this one is found by its industry alone.
+  const industryNotInName = data.customers.find(
+    (c) => !(c.nama ?? '').toLowerCase().includes((c.industri ?? '').toLowerCase()),
+  );
+  it.each([
+    ['a word of the customer name', customer?.nama?.split(' ')[1]],
+    ['the customer industry', industryNotInName?.industri],
+    ['the contact name', customer?.kontak],
+    ['the city', customer?.kontak_kota],
+    ['the proposal number', numbered?.proposal_number],
+  ])('finds orders by %s', async (_name, word = '') => {
+    expect(word).not.toBe('');
+    const has = (text: string | null | undefined) =>
+      (text ?? '').toLowerCase().includes(word.toLowerCase());
     const ids = new Set(
       data.customers
-        .filter((c) => c.nama?.toLowerCase().includes(word.toLowerCase()))
+        .filter((c) => [c.nama, c.industri, c.kontak, c.kontak_kota].some(has))
         .map((c) => c.id),
     );
-    const expected = data.orders.filter((o) => ids.has(o.ref_customer ?? 0));
+    const expected = data.orders.filter(
+      (o) =>
+        ids.has(o.ref_customer ?? 0) ||
+        [o.proposal_number, o.ponumber, o.proposal_comments].some(has),
+    );
+    expect(expected.length).toBeGreaterThan(0);
     const reply = await t.get(
       `/api/order_table/?search=%25${encodeURIComponent(word)}%25&limit=100`,
     );
@@ -331,7 +349,13 @@ describe.each(dialects)('paged lists on %s', (dialect) => {
     const reply = await t.get(
       '/api/order_table/?searchStatus=2,3,4,5&iduser=5&searchSoft_delete=0&search=%25pt%25&sort=id&sortOrder=2&limit=2&offset=1',
     );
-    const pt = new Set(data.customers.filter((c) => /pt/i.test(c.nama ?? '')).map((c) => c.id));
+    const pt = new Set(
+      data.customers
+        .filter((c) =>
+          [c.nama, c.industri, c.kontak, c.kontak_kota].some((v) => /pt/i.test(v ?? '')),
+        )
+        .map((c) => c.id),
+    );
     const expected = data.orders.filter(
       (o) =>
         [2, 3, 4, 5].includes(o.status ?? 0) &&

@@ -6,8 +6,14 @@ export const lists = {
     record: 'OrderTable',
     table: 'order_table',
     textColumns: ['proposal_number', 'ponumber', 'proposal_comments'],
-    // Orders are found by their customer's name too.
-    textLinks: [{ refColumn: 'ref_customer', table: 'customer', textColumns: ['nama'] }],
+    // Orders are found by what people remember of their customer too.
+    textLinks: [
+      {
+        refColumn: 'ref_customer',
+        table: 'customer',
+        textColumns: ['nama', 'industri', 'kontak', 'kontak_kota'],
+      },
+    ],
     exactFields: {
       Status: { column: 'status', kind: 'int' },
       Soft_delete: { column: 'soft_delete', kind: 'bool' },
