@@ -1,0 +1,178 @@
+/**
+ * How fast a phone gets from opening the app to the first page of orders drawn, with a
+ * stored session, and how many bytes of script and style that first screen loads.
+ * Prints figures and asserts nothing. Run after building the client:
+ * `npm run bench:client` at the root does both.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { startServer } from '@vodevi/server/testing';
+import { findChromium, quietChromiumArgs } from '../../scripts/chromium.mjs';
+import { clientDir } from '../support/paths';
+
+const RUNS = 5;
+const PASSWORD = 'bench-' + Math.random().toString(36).slice(2);
+/** A mid-range phone on a slow mobile network. */
+const CPU_SLOWDOWN = 4;
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
+const FIRST_CARD = '.vv-order-card';
+const TIMEOUT_MS = 60_000;
+
+const distDir = join(clientDir, 'dist');
+if (!existsSync(join(distDir, 'index.html'))) {
+  console.error(`No client build in ${distDir}: run "npm run build -w client" first.`);
+  process.exit(1);
+}
+
+/** Marks, in page time (ms since navigation start), the frame after the first order card. */
+function markFirstCard(selector: string): void {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      Reflect.set(window, 'vvFirstCardAt', performance.now());
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+function storeSession(session: { url: string; token: string; userid: string }): void {
+  if (localStorage.getItem('CapacitorStorage.token')) return;
+  localStorage.setItem('CapacitorStorage.url', session.url);
+  localStorage.setItem('CapacitorStorage.token', session.token);
+  localStorage.setItem('CapacitorStorage.userid', session.userid);
+}
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+interface Asset {
+  url: string;
+  kind: 'js' | 'css';
+  bytes: number;
+  gzip: number;
+}
+
+/** Loads the app and gives the time to the first order card, and what was fetched. */
+async function timeLoad(page: Page, url: string): Promise<{ ms: number; assets: Asset[] }> {
+  const pending: Promise<Asset | null>[] = [];
+  const onResponse = (response: import('playwright-core').Response) => {
+    const type = response.request().resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    pending.push(
+      response.body().then(
+        (body) => ({
+          url: new URL(response.url()).pathname,
+          kind: type === 'script' ? 'js' : 'css',
+          bytes: body.length,
+          gzip: gzipSync(body, { level: 9 }).length,
+        }),
+        () => null,
+      ),
+    );
+  };
+  page.on('response', onResponse);
+  await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+  await page.waitForFunction(() => typeof Reflect.get(window, 'vvFirstCardAt') === 'number', null, {
+    timeout: TIMEOUT_MS,
+  });
+  const ms = Number(await page.evaluate(() => Reflect.get(window, 'vvFirstCardAt')));
+  page.off('response', onResponse);
+  const assets = (await Promise.all(pending)).filter((a): a is Asset => a !== null);
+  return { ms, assets };
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+
+async function main(): Promise<void> {
+  const server = await startServer({ staticDir: distDir, demoPassword: PASSWORD, port: 0 });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: quietChromiumArgs,
+    headless: true,
+  });
+  try {
+    const login = await fetch(server.url + '/api/login/', {
+      method: 'POST',
+      body: JSON.stringify({ username: 'manager', password: PASSWORD }),
+    });
+    const loginJson: unknown = await login.json();
+    const token =
+      typeof loginJson === 'object' && loginJson !== null && 'token' in loginJson
+        ? String(loginJson.token)
+        : '';
+    if (login.status !== 200 || token === '') throw new Error(`login failed: ${login.status}`);
+    const whoami: unknown = await (
+      await fetch(server.url + '/api/whoami/', { headers: { Authorization: 'Bearer ' + token } })
+    ).json();
+    const userid =
+      typeof whoami === 'object' && whoami !== null && 'id' in whoami ? String(whoami.id) : '';
+    const session = { url: server.url, token, userid };
+
+    const cold: number[] = [];
+    const repeat: number[] = [];
+    let firstScreen: Asset[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      // A new context has an empty HTTP cache; the session is put in its storage first.
+      const context: BrowserContext = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+      });
+      await context.addInitScript(storeSession, session);
+      await context.addInitScript(markFirstCard, FIRST_CARD);
+      const page = await context.newPage();
+      await throttle(page);
+      const first = await timeLoad(page, server.url + '/');
+      cold.push(first.ms);
+      if (run === 0) firstScreen = first.assets;
+      repeat.push((await timeLoad(page, server.url + '/')).ms);
+      await context.close();
+      console.log(
+        `run ${run + 1}: cold ${first.ms.toFixed(0)} ms, repeat ${repeat.at(-1)?.toFixed(0)} ms`,
+      );
+    }
+
+    console.log('');
+    console.log(
+      `Navigation to first Orders page drawn (CPU ${CPU_SLOWDOWN}x, ${NETWORK.latency} ms RTT, ` +
+        `1.6 Mb/s down, 750 kb/s up; median of ${RUNS}):`,
+    );
+    console.log(`  cold (empty cache): ${median(cold).toFixed(0)} ms`);
+    console.log(`  repeat:             ${median(repeat).toFixed(0)} ms`);
+    console.log('');
+    console.log('Script and style the first screen loads (gzip level 9 / as served):');
+    for (const kind of ['js', 'css'] as const) {
+      const assets = firstScreen.filter((a) => a.kind === kind);
+      const gzip = assets.reduce((sum, a) => sum + a.gzip, 0);
+      const bytes = assets.reduce((sum, a) => sum + a.bytes, 0);
+      console.log(`  ${kind.padEnd(3)} ${kb(gzip)} / ${kb(bytes)} in ${assets.length} files`);
+      for (const a of assets) console.log(`      ${a.url}  ${kb(a.gzip)} / ${kb(a.bytes)}`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
