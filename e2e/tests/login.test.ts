@@ -91,11 +91,14 @@ describe('a successful login', () => {
       platform: 'webpush',
       user_id: user.id,
     });
-    expect(sent.map((line) => line.replace(h.server.url, ''))).toEqual([
+    // The home tabs then load their lists; the session's own requests come first.
+    expect(sent.slice(0, 3).map((line) => line.replace(h.server.url, ''))).toEqual([
       'POST /api/login/',
       'GET /api/whoami/',
       'POST /api/system_fcm_register/',
     ]);
+    for (const line of sent.slice(3))
+      expect(line).toMatch(/^GET \S+\/api\/(order_table|customer)\/\?/);
     expectNoSecretsLogged(app.logs, [token, pushToken, DEMO_PASSWORD]);
 
     // A reload confirms the stored session and never shows the form.
