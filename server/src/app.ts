@@ -101,7 +101,19 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   });
 
   if (settings.staticDir && existsSync(join(settings.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.staticDir });
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      // The client build writes .br/.gz copies beside its assets.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        // Hashed file names change with their content; everything else must be revalidated.
+        reply.header(
+          'cache-control',
+          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply

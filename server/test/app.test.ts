@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -9,6 +10,9 @@ import { object } from './oracle.js';
 const staticDir = mkdtempSync(join(tmpdir(), 'vodevi-static-'));
 writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Vornexa Vodevi</title>');
 writeFileSync(join(staticDir, 'app.js'), 'console.log(1)');
+mkdirSync(join(staticDir, 'assets'));
+writeFileSync(join(staticDir, 'assets', 'index-abc123.js'), 'console.log(2)');
+writeFileSync(join(staticDir, 'assets', 'index-abc123.js.gz'), gzipSync('console.log(2)'));
 afterAll(() => rmSync(staticDir, { recursive: true, force: true }));
 
 describe('the app shell and the HTTP edges', () => {
@@ -23,6 +27,25 @@ describe('the app shell and the HTTP edges', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toContain(type);
     expect(reply.body).toContain(text);
+  });
+
+  it.each([
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/app.js', 'no-cache'],
+  ])('lets browsers keep %s as long as its name says', async (url, cacheControl) => {
+    const reply = await t.request({ method: 'GET', url });
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends the precompressed copy of an asset to a browser that accepts it', async () => {
+    const url = '/assets/index-abc123.js';
+    const zipped = await t.request({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.rawPayload).toEqual(gzipSync('console.log(2)'));
+    const plain = await t.request({ method: 'GET', url });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('console.log(2)');
   });
 
   it('answers an unknown API path with a JSON 404, not the app shell', async () => {
