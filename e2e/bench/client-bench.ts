@@ -62,6 +62,8 @@ interface Asset {
   kind: 'js' | 'css';
   bytes: number;
   gzip: number;
+  /** Body bytes as they crossed the wire (after the server's content encoding). */
+  sent: number;
 }
 
 /** Loads the app and gives the time to the first order card, and what was fetched. */
@@ -71,12 +73,13 @@ async function timeLoad(page: Page, url: string): Promise<{ ms: number; assets: 
     const type = response.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
     pending.push(
-      response.body().then(
-        (body) => ({
+      Promise.all([response.body(), response.request().sizes()]).then(
+        ([body, sizes]) => ({
           url: new URL(response.url()).pathname,
           kind: type === 'script' ? 'js' : 'css',
           bytes: body.length,
           gzip: gzipSync(body, { level: 9 }).length,
+          sent: sizes.responseBodySize,
         }),
         () => null,
       ),
@@ -161,13 +164,17 @@ async function main(): Promise<void> {
     console.log(`  cold (empty cache): ${median(cold).toFixed(0)} ms`);
     console.log(`  repeat:             ${median(repeat).toFixed(0)} ms`);
     console.log('');
-    console.log('Script and style the first screen loads (gzip level 9 / as served):');
+    console.log('Script and style the first screen loads (sent / gzip level 9 / uncompressed):');
     for (const kind of ['js', 'css'] as const) {
       const assets = firstScreen.filter((a) => a.kind === kind);
-      const gzip = assets.reduce((sum, a) => sum + a.gzip, 0);
-      const bytes = assets.reduce((sum, a) => sum + a.bytes, 0);
-      console.log(`  ${kind.padEnd(3)} ${kb(gzip)} / ${kb(bytes)} in ${assets.length} files`);
-      for (const a of assets) console.log(`      ${a.url}  ${kb(a.gzip)} / ${kb(a.bytes)}`);
+      const total = (pick: (a: Asset) => number) => kb(assets.reduce((sum, a) => sum + pick(a), 0));
+      console.log(
+        `  ${kind.padEnd(3)} ${total((a) => a.sent)} / ${total((a) => a.gzip)} / ` +
+          `${total((a) => a.bytes)} in ${assets.length} files`,
+      );
+      for (const a of assets) {
+        console.log(`      ${a.url}  ${kb(a.sent)} / ${kb(a.gzip)} / ${kb(a.bytes)}`);
+      }
     }
   } finally {
     await browser.close();
