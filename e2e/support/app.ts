@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import type { TestServer } from './harness';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { DEMO_PASSWORD, type AppPage, type Harness, type TestServer } from './harness';
 
 /** Polls until `check` stops throwing; the page settles asynchronously. */
 export async function eventually(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
@@ -60,6 +60,30 @@ export const tabsSettled = (page: Page): Promise<void> =>
 
 export async function waitForHome(page: Page): Promise<void> {
   await tab(page, 'Orders').waitFor();
+}
+
+/**
+ * A fresh app with the push stub, logged in with the demo password, on the home screen.
+ * `beforeLogin` runs on the loaded page first, so listeners see the login's own requests.
+ */
+export async function openLoggedIn(
+  harness: Harness,
+  username: string,
+  options: {
+    setup?: (context: BrowserContext) => Promise<unknown>;
+    beforeLogin?: (app: AppPage) => void;
+    /** Also waits for the push token, the last thing a login stores. */
+    waitForPushToken?: boolean;
+  } = {},
+): Promise<AppPage> {
+  const app = await harness.open({ push: 'stub', setup: options.setup });
+  options.beforeLogin?.(app);
+  await logIn(app.page, username, DEMO_PASSWORD);
+  await waitForHome(app.page);
+  if (options.waitForPushToken) {
+    await eventually(async () => expect((await app.preferences()).fcm_token).toBeTruthy());
+  }
+  return app;
 }
 
 export const reconnectPage = (page: Page) => ({

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer } from '@vodevi/server/testing';
 import { findChromium, quietChromiumArgs } from '../../scripts/chromium.mjs';
@@ -102,5 +103,23 @@ export async function startHarness(): Promise<Harness> {
       await browser.close();
       await server.close();
     },
+  };
+}
+
+/**
+ * One harness for a test file: started before its first test and closed after its last.
+ * The accessor throws outside the file's tests and hooks, where nothing is running yet.
+ */
+export function useHarness(): () => Harness {
+  let harness: Harness | undefined;
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+  return () => {
+    if (!harness) throw new Error('the harness starts in beforeAll: use it inside tests and hooks');
+    return harness;
   };
 }

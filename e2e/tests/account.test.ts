@@ -1,33 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, startHarness, type Harness } from '../support/harness';
+import { DEMO_PASSWORD, useHarness } from '../support/harness';
 import {
   eventually,
   formMessage,
-  logIn,
   loginForm,
+  openLoggedIn,
   pushRegistrations,
   tab,
   tabPage,
   tabsSettled,
-  waitForHome,
   whoami,
   whoamiUser,
 } from '../support/app';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 async function onAccountPage(username: string) {
-  const app = await h.open({ push: 'stub' });
-  await logIn(app.page, username, DEMO_PASSWORD);
-  await waitForHome(app.page);
-  await eventually(async () => expect((await app.preferences()).fcm_token).toBeTruthy());
+  const app = await openLoggedIn(h(), username, { waitForPushToken: true });
   await tab(app.page, 'Account').tap();
   await tabPage(app.page, 'Account').getByRole('button', { name: 'Logout' }).waitFor();
   await tabsSettled(app.page);
@@ -49,7 +39,7 @@ async function answerLogout(page: Page, answer: 'YES, LOGOUT' | 'NO, CANCEL') {
 describe('the account page', () => {
   it('shows the version, the server, the user name with its id, and the full name', async () => {
     const { page, stored } = await onAccountPage('manager');
-    const user = await whoamiUser(h.server.url, stored.token ?? '');
+    const user = await whoamiUser(h().server.url, stored.token ?? '');
     const rows = await tabPage(page, 'Account')
       .locator('.account-row')
       .evaluateAll((found) =>
@@ -57,12 +47,12 @@ describe('the account page', () => {
       );
     expect(rows).toEqual([
       ['App Version', '1.03'],
-      ['API Server URL', h.server.url],
+      ['API Server URL', h().server.url],
       ['Username and ID', `manager (${user.id})`],
       ['Full Name', user.fullname],
       ['Logout'],
     ]);
-    await h.screenshot(page, 'account-page');
+    await h().screenshot(page, 'account-page');
   });
 
   it('keeps everything when the logout is cancelled', async () => {
@@ -70,7 +60,7 @@ describe('the account page', () => {
     await answerLogout(page, 'NO, CANCEL');
     expect(await logoutButton(page).isVisible()).toBe(true);
     expect(await preferences()).toEqual(stored);
-    expect(await whoami(h.server.url, stored.token ?? '')).toBe(200);
+    expect(await whoami(h().server.url, stored.token ?? '')).toBe(200);
   });
 
   it('logs out: the form keeps the typed fields, the token dies and the push token is unregistered', async () => {
@@ -79,12 +69,12 @@ describe('the account page', () => {
 
     expect(await formMessage(page)).toBe('Logged out');
     const form = loginForm(page);
-    expect(await form.url.inputValue()).toBe(h.server.url);
+    expect(await form.url.inputValue()).toBe(h().server.url);
     expect(await form.username.inputValue()).toBe('marketing');
     expect(await form.password.inputValue()).toBe(DEMO_PASSWORD);
     await eventually(async () => expect(await preferences()).toEqual({}));
-    expect(await whoami(h.server.url, stored.token ?? '')).toBe(401);
-    const tokens = (await pushRegistrations(h.server)).map((row) => row.token);
+    expect(await whoami(h().server.url, stored.token ?? '')).toBe(401);
+    const tokens = (await pushRegistrations(h().server)).map((row) => row.token);
     expect(tokens).not.toContain(stored.fcm_token);
   });
 
@@ -96,8 +86,8 @@ describe('the account page', () => {
     expect(await formMessage(page)).toBe('Logged out');
     expect(await preferences()).toEqual({ fcm_token: stored.fcm_token });
     await page.unrouteAll();
-    expect(await whoami(h.server.url, stored.token ?? '')).toBe(200);
-    const tokens = (await pushRegistrations(h.server)).map((row) => row.token);
+    expect(await whoami(h().server.url, stored.token ?? '')).toBe(200);
+    const tokens = (await pushRegistrations(h().server)).map((row) => row.token);
     expect(tokens).toContain(stored.fcm_token);
   });
 });

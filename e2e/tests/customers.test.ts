@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { DEMO_PASSWORD, startHarness, type Harness } from '../support/harness';
-import { eventually, logIn, tab, tabPage, tabsSettled, waitForHome } from '../support/app';
+import { useHarness } from '../support/harness';
+import { eventually, openLoggedIn, tab, tabPage, tabsSettled } from '../support/app';
 import {
   insertCustomer,
   launchedLinks,
@@ -12,22 +12,19 @@ import {
   stackDepth,
 } from '../support/lists';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const PATH = '/api/customer/';
 const PIECES = 'sort=created,id&sortOrder=2,2&resolve=1&';
 
 async function customersTab() {
-  const app = await h.open({ push: 'stub', setup: observeLauncher });
-  const urls = listRequests(app.page, PATH);
-  await logIn(app.page, 'marketing', DEMO_PASSWORD);
-  await waitForHome(app.page);
+  let urls: string[] = [];
+  const app = await openLoggedIn(h(), 'marketing', {
+    setup: observeLauncher,
+    beforeLogin: ({ page }) => {
+      urls = listRequests(page, PATH);
+    },
+  });
   await tab(app.page, 'Customers').tap();
   await tabsSettled(app.page);
   const customers = tabPage(app.page, 'Customers');
@@ -46,11 +43,11 @@ async function search(customers: Locator, text: string) {
 describe('the Customers tab', () => {
   it('asks page 1 and, at the end of the list, page 2 with the fixed sort', async () => {
     const { customers, urls } = await customersTab();
-    expect(urls[0]).toBe(`${h.server.url}${PATH}?${PIECES}limit=10&offset=0`);
+    expect(urls[0]).toBe(`${h().server.url}${PATH}?${PIECES}limit=10&offset=0`);
     await eventually(async () => expect(await cards(customers).count()).toBe(10));
-    await h.screenshot(customers.page(), 'customers-tab');
+    await h().screenshot(customers.page(), 'customers-tab');
     await scrollToEnd(customers);
-    expect(await nthRequest(urls, 2)).toBe(`${h.server.url}${PATH}?${PIECES}limit=10&offset=10`);
+    expect(await nthRequest(urls, 2)).toBe(`${h().server.url}${PATH}?${PIECES}limit=10&offset=10`);
     await eventually(async () => expect(await cards(customers).count()).toBe(20));
   });
 
@@ -58,7 +55,7 @@ describe('the Customers tab', () => {
     const { customers, urls } = await customersTab();
     await search(customers, 'pump & co');
     expect(await nthRequest(urls, 2)).toBe(
-      `${h.server.url}${PATH}?${PIECES}search=%25pump%20%26%20co%25&limit=10&offset=0`,
+      `${h().server.url}${PATH}?${PIECES}search=%25pump%20%26%20co%25&limit=10&offset=0`,
     );
     await customers.getByText('Nothing was found!').waitFor();
   });
@@ -76,9 +73,9 @@ describe('customer cards', () => {
       ['CV Tempat Uji Provinsi', '', 'Jawa Barat'],
       ['CV Tempat Uji Kosong', '', ''],
     ] as const) {
-      ids.set(nama, await insertCustomer(h.server, { nama, kontak_kota, kontak_provinsi }));
+      ids.set(nama, await insertCustomer(h().server, { nama, kontak_kota, kontak_provinsi }));
     }
-    phoneId = await insertCustomer(h.server, {
+    phoneId = await insertCustomer(h().server, {
       nama: 'PT Telepon Uji',
       kontak: 'Sari Dewi',
       kontak_telepon1: '0811',

@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startHarness, type Harness } from '../support/harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, useHarness } from '../support/harness';
 import {
   eventually,
   expectNoSecretsLogged,
   formMessage,
   logIn,
   loginForm,
+  openLoggedIn,
   pushRegistrations,
   tab,
   tabPage,
@@ -13,21 +14,15 @@ import {
   whoamiUser,
 } from '../support/app';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 describe('the login form', () => {
   it('asks for credentials at first start, with the address the app came from', async () => {
-    const { page } = await h.open();
+    const { page } = await h().open();
     expect(await formMessage(page)).toBe('Login credentials needed');
-    expect(await loginForm(page).url.inputValue()).toBe(h.server.url);
+    expect(await loginForm(page).url.inputValue()).toBe(h().server.url);
     expect(await loginForm(page).password.getAttribute('type')).toBe('password');
-    await h.screenshot(page, 'login-form');
+    await h().screenshot(page, 'login-form');
   });
 
   it.each([
@@ -47,7 +42,7 @@ describe('the login form', () => {
       message: 'Failed to connect to the server',
     },
   ])('shows $name on the form and stores nothing', async ({ fault, message }) => {
-    const app = await h.open();
+    const app = await h().open();
     if (fault === 'drop') {
       await app.page.route('**/api/login/', (route) => route.abort('connectionreset'));
     } else if (fault) {
@@ -63,15 +58,14 @@ describe('the login form', () => {
 
 describe('a successful login', () => {
   it('stores the session, registers the push token and shows the Orders tab first', async () => {
-    const app = await h.open({ push: 'stub' });
     const sent: string[] = [];
-    app.page.on('request', (request) => {
-      if (request.url().includes('/api/')) sent.push(request.method() + ' ' + request.url());
-    });
-
     // The password holds a quote and a backslash; the server only accepts it intact.
-    await logIn(app.page, 'manager', DEMO_PASSWORD);
-    await waitForHome(app.page);
+    const app = await openLoggedIn(h(), 'manager', {
+      beforeLogin: ({ page }) =>
+        page.on('request', (request) => {
+          if (request.url().includes('/api/')) sent.push(request.method() + ' ' + request.url());
+        }),
+    });
     expect(await tab(app.page, 'Orders').getAttribute('aria-selected')).toBe('true');
     expect(await tabPage(app.page, 'Orders').isVisible()).toBe(true);
 
@@ -81,18 +75,18 @@ describe('a successful login', () => {
     }).then(() => app.preferences());
     const token = stored.token ?? '';
     const pushToken = stored.fcm_token ?? '';
-    const user = await whoamiUser(h.server.url, token);
+    const user = await whoamiUser(h().server.url, token);
     expect(user.username).toBe('manager');
-    expect(stored.url).toBe(h.server.url);
+    expect(stored.url).toBe(h().server.url);
     expect(stored.userid).toBe(String(user.id));
     expect(JSON.parse(pushToken)).toMatchObject({ endpoint: expect.stringContaining('e2e') });
-    expect(await pushRegistrations(h.server)).toContainEqual({
+    expect(await pushRegistrations(h().server)).toContainEqual({
       token: pushToken,
       platform: 'webpush',
       user_id: user.id,
     });
     // The home tabs then load their lists; the session's own requests come first.
-    expect(sent.slice(0, 3).map((line) => line.replace(h.server.url, ''))).toEqual([
+    expect(sent.slice(0, 3).map((line) => line.replace(h().server.url, ''))).toEqual([
       'POST /api/login/',
       'GET /api/whoami/',
       'POST /api/system_fcm_register/',
@@ -114,7 +108,7 @@ describe('a successful login', () => {
     await app.page.reload();
     await waitForHome(app.page);
     expect(await app.page.evaluate(() => sessionStorage.getItem('formSeen'))).toBe('no');
-    expect(sent[0]?.replace(h.server.url, '')).toBe('GET /api/whoami/');
+    expect(sent[0]?.replace(h().server.url, '')).toBe('GET /api/whoami/');
     expect(sent.some((line) => line.includes('/api/login/'))).toBe(false);
   });
 });

@@ -1,42 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startHarness, type Harness } from '../support/harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, useHarness } from '../support/harness';
 import {
-  eventually,
   formMessage,
   logIn,
+  openLoggedIn,
   pushRegistrations,
   reconnectPage,
   waitForHome,
   whoami,
 } from '../support/app';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-
-async function loggedIn(username: string) {
-  const app = await h.open({ push: 'stub' });
-  await logIn(app.page, username, DEMO_PASSWORD);
-  await waitForHome(app.page);
-  await eventually(async () => expect((await app.preferences()).fcm_token).toBeTruthy());
-  return app;
-}
+const h = useHarness();
 
 describe('a stored session that cannot be confirmed', () => {
   it('offers Retry and Login Again when the server no longer accepts the token', async () => {
-    const app = await loggedIn('operations');
+    const app = await openLoggedIn(h(), 'operations', { waitForPushToken: true });
     const token = (await app.preferences()).token ?? '';
-    await fetch(h.server.url + '/api/logout/', { headers: { Authorization: 'Bearer ' + token } });
-    expect(await whoami(h.server.url, token)).toBe(401);
+    await fetch(h().server.url + '/api/logout/', { headers: { Authorization: 'Bearer ' + token } });
+    expect(await whoami(h().server.url, token)).toBe(401);
 
     await app.page.reload();
     const reconnect = reconnectPage(app.page);
     await reconnect.text.waitFor();
-    await h.screenshot(app.page, 'reconnect-page');
+    await h().screenshot(app.page, 'reconnect-page');
     await reconnect.retry.click();
     await reconnect.text.waitFor();
     expect(await app.page.getByRole('button', { name: 'Login', exact: true }).count()).toBe(0);
@@ -50,7 +36,7 @@ describe('a stored session that cannot be confirmed', () => {
   });
 
   it('shows the reconnect page while the server is unreachable, and Retry gets in once it is back', async () => {
-    const app = await loggedIn('director');
+    const app = await openLoggedIn(h(), 'director', { waitForPushToken: true });
     await app.page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await app.page.reload();
     const reconnect = reconnectPage(app.page);
@@ -73,13 +59,13 @@ describe('a browser without a push service', () => {
     ['the push service cannot be reached', 'unavailable' as const],
     ['nothing stands in for a push service', undefined],
   ])('still reaches the home screen when %s', async (_name, push) => {
-    const app = await h.open(push ? { push } : {});
-    const before = await pushRegistrations(h.server);
+    const app = await h().open(push ? { push } : {});
+    const before = await pushRegistrations(h().server);
     await logIn(app.page, 'marketing', DEMO_PASSWORD);
     await waitForHome(app.page);
     const prefs = await app.preferences();
     expect(Object.keys(prefs).sort()).toEqual(['token', 'url', 'userid']);
-    expect(await pushRegistrations(h.server)).toEqual(before);
+    expect(await pushRegistrations(h().server)).toEqual(before);
     expect(app.logs.some((line) => line.startsWith('no push token: '))).toBe(true);
   });
 });

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from '../support/harness';
+import { describe, expect, it } from 'vitest';
+import { useHarness } from '../support/harness';
 import { formMessage } from '../support/app';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 describe('start-up', () => {
   it('shows only a progress indicator until the push client has started', async () => {
-    const app = await h.open({
+    const app = await h().open({
       setup: (context) =>
         context.addInitScript(() => {
           // Hold the push client's start-up until the test lets it go.
@@ -41,7 +35,7 @@ describe('start-up', () => {
   });
 
   it('shows the login form when the push client fails to start, logging the error', async () => {
-    const app = await h.open({
+    const app = await h().open({
       setup: (context) =>
         context.addInitScript(() => {
           ServiceWorkerContainer.prototype.register = () =>

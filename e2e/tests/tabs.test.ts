@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, startHarness, type Harness } from '../support/harness';
-import { logIn, tab, tabPage, tabsSettled, waitForHome } from '../support/app';
+import { useHarness } from '../support/harness';
+import { openLoggedIn, tab, tabPage, tabsSettled } from '../support/app';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 type TabName = 'Orders' | 'Customers' | 'Account';
 const names: TabName[] = ['Orders', 'Customers', 'Account'];
 
 async function home(): Promise<Page> {
-  const { page } = await h.open({ push: 'stub' });
-  await logIn(page, 'manager', DEMO_PASSWORD);
-  await waitForHome(page);
+  const { page } = await openLoggedIn(h(), 'manager');
   return page;
 }
 
