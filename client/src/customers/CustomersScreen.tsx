@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonButtons,
   IonFab,
   IonFabButton,
@@ -8,7 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, refresh } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { customersList } from '../lists/definitions';
 import { PagedListView } from '../lists/PagedListView';
 import { reloadIfFlagged } from '../lists/refresh';
@@ -17,6 +16,7 @@ import { usePagedList } from '../lists/usePagedList';
 import type { Customer } from '../records';
 import { dropKeyboardFocus } from '../ui/focus';
 import { useNav } from '../ui/nav';
+import { ReloadButton } from '../ui/ReloadButton';
 import { CustomerListRow } from './CustomerListCard';
 import { customerScreens } from './screens';
 
@@ -45,9 +45,7 @@ export function CustomersScreen() {
         <IonToolbar>
           <IonTitle>Customers</IonTitle>
           <IonButtons slot="end">
-            <IonButton title="Reload" aria-label="Reload" onClick={() => void list.reload()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
+            <ReloadButton onReload={list.reload} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

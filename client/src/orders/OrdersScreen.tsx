@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { refresh, swapVertical } from 'ionicons/icons';
+import { swapVertical } from 'ionicons/icons';
 import { ordersList } from '../lists/definitions';
 import { PagedListView } from '../lists/PagedListView';
 import { reloadIfFlagged } from '../lists/refresh';
@@ -11,6 +11,7 @@ import { session } from '../session/state';
 import { choose } from '../ui/dialogs';
 import { dropKeyboardFocus } from '../ui/focus';
 import { useNav } from '../ui/nav';
+import { ReloadButton } from '../ui/ReloadButton';
 import { OrderTableRow } from './CardOrderTable';
 import { SORT_TITLE, START_SORT_CHOICE, sortOptions, statusFilters, statusPiece } from './filters';
 import { orderScreens } from './screens';
@@ -60,9 +61,7 @@ export function OrdersScreen() {
             <IonButton title="Sort" aria-label="Sort" onClick={() => void selectSort()}>
               <IonIcon slot="icon-only" icon={swapVertical} />
             </IonButton>
-            <IonButton title="Reload" aria-label="Reload" onClick={() => void list.reload()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
+            <ReloadButton onReload={list.reload} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
