@@ -1,0 +1,134 @@
+import { useImperativeHandle, useState, type Ref } from 'react';
+import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
+import { send } from 'ionicons/icons';
+import { SEND_FAILED_TITLE, sendWrite } from '../api/request';
+import { orderCommentsList } from '../lists/definitions';
+import { PagedListView } from '../lists/PagedListView';
+import { SearchStrip } from '../lists/SearchStrip';
+import { usePagedList } from '../lists/usePagedList';
+import type { OrderTable } from '../records';
+import { session } from '../session/state';
+import { useSending } from '../ui/useSending';
+import { messageView, newMessageBody } from './message';
+import './DiscussionTab.css';
+
+/** What the order detail screen may do to its Discussion tab. */
+export interface DiscussionHandle {
+  /** The host refetched the order: take the new record and load page 1 again. */
+  reload(order: OrderTable): Promise<void>;
+}
+
+function MessageRow({ item }: { item: unknown }) {
+  const view = messageView(item, session.intUserId);
+  const badge = <span className="vv-msg-badge">{view.badge}</span>;
+  const time = <span className="vv-msg-time">{view.time}</span>;
+  return (
+    <div className={view.own ? 'vv-msg-row vv-msg-own' : 'vv-msg-row'}>
+      <article className="vv-msg" aria-label={view.own ? 'Your message' : `From ${view.badge}`}>
+        <div className="vv-msg-top">
+          {view.own ? (
+            <>
+              {time}
+              {badge}
+            </>
+          ) : (
+            <>
+              {badge}
+              {time}
+            </>
+          )}
+        </div>
+        <div className="vv-msg-contents">{view.contents}</div>
+      </article>
+    </div>
+  );
+}
+
+const messageKey = (item: unknown, index: number) =>
+  typeof item === 'object' && item !== null && 'id' in item && typeof item.id === 'number'
+    ? item.id
+    : `row-${index}`;
+
+/**
+ * A proposal's discussion as a chat: newest message at the bottom, older pages loaded by
+ * scrolling up, and a field to write a new one. One send at a time, and none while a page
+ * is loading; the text stays in the field until the server has taken it.
+ */
+export function DiscussionTab({
+  order,
+  handle,
+}: {
+  order: OrderTable;
+  handle?: Ref<DiscussionHandle>;
+}) {
+  const orderId = order.id ?? 0;
+  const [definition] = useState(() => orderCommentsList(orderId));
+  const list = usePagedList(definition);
+  const { sending, run } = useSending();
+  const [text, setText] = useState('');
+
+  useImperativeHandle(handle, () => ({ reload: () => list.reload() }), [list]);
+
+  const sendMessage = async () => {
+    if (text === '' || sending || list.busy) return;
+    const result = await run(() =>
+      sendWrite({
+        method: 'POST',
+        path: `/api/order_table/${orderId}/order_comments/`,
+        body: newMessageBody(text),
+        title: SEND_FAILED_TITLE,
+      }),
+    );
+    if (!result?.ok) return;
+    setText('');
+    void list.reload();
+  };
+
+  const locked = sending || list.busy;
+  const footer = (
+    <div className="vv-msg-bar">
+      <IonTextarea
+        className="vv-msg-field"
+        aria-label="Message"
+        placeholder="Send message..."
+        fill="outline"
+        shape="round"
+        rows={1}
+        autoGrow
+        value={text}
+        onIonInput={(event) => setText(event.detail.value ?? '')}
+        onKeyDown={(event) => {
+          // Enter starts a new line; Ctrl+Enter (Cmd+Enter) sends.
+          if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
+            event.preventDefault();
+            void sendMessage();
+          }
+        }}
+      />
+      <IonButton
+        className="vv-msg-send"
+        fill="clear"
+        aria-label="Send"
+        title="Send"
+        disabled={locked}
+        onClick={() => void sendMessage()}
+      >
+        <IonIcon slot="icon-only" icon={send} />
+      </IonButton>
+    </div>
+  );
+
+  return (
+    <div className="vv-discussion">
+      <PagedListView
+        list={list}
+        reverse
+        overlay={sending}
+        header={<SearchStrip onSearch={(piece) => void list.setPiece('search', piece)} />}
+        footer={footer}
+        rowKey={messageKey}
+        renderRow={(item) => <MessageRow item={item} />}
+      />
+    </div>
+  );
+}
