@@ -74,11 +74,11 @@ export function needsBookingCheck(line: StaffedLine, change: StaffingChange): bo
   );
 }
 
-/** The first reason the change may not be made, or null. */
-export function staffingProblem(
+/** Who and when: the role, the proposal's status and the kind of line. */
+export function staffingGateProblem(
   line: StaffedLine,
   change: StaffingChange,
-  facts: StaffingFacts,
+  facts: Pick<StaffingFacts, 'roles' | 'staffable'>,
 ): StaffingProblem | null {
   if (!isStaffingChange(change)) return null;
   if (!facts.roles.includes(STAFFING_ROLE)) {
@@ -96,6 +96,18 @@ export function staffingProblem(
       message: 'Only service lines take equipment, an inspector or a work date',
     };
   }
+  return null;
+}
+
+/** The first reason the change may not be made, or null. */
+export function staffingProblem(
+  line: StaffedLine,
+  change: StaffingChange,
+  facts: StaffingFacts,
+): StaffingProblem | null {
+  if (!isStaffingChange(change)) return null;
+  const gate = staffingGateProblem(line, change, facts);
+  if (gate) return gate;
   const equipmentId = change.ref_customer_equipment;
   if (equipmentId !== undefined && equipmentId !== null) {
     const equipment = facts.equipment;
