@@ -48,7 +48,8 @@ export const assignmentPath = (line: OrderList): string => `/api/order_list/${li
  * catalogue item that this order does not use yet. No trailing "&".
  */
 export function equipmentPickQuery(line: OrderList, orderId: number): string {
-  const item = line.obj_catalog_pricing?.id_catalog_equipment ?? 0;
+  // The price entry names the item; the line's own reference is the same item.
+  const item = line.obj_catalog_pricing?.id_catalog_equipment ?? line.ref_catalog_equipment ?? 0;
   return `searchEquipment=${item}&function=list_unused,${orderId}`;
 }
 

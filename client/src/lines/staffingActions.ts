@@ -1,0 +1,93 @@
+import { errorText, sendWrite } from '../api/request';
+import { OrderList, type Inspector, type ListCustomerEquipment, type OrderTable } from '../records';
+import { confirm, showMessage } from '../ui/dialogs';
+import {
+  EQUIPMENT_FAILED_TITLE,
+  UPDATE_FAILED_TITLE,
+  assignmentPath,
+  assignmentRecord,
+  equipmentPickQuery,
+  inspectorPickQuery,
+  workDatePicker,
+  workStartOfDay,
+  type CalendarDay,
+  type StaffingChange,
+  type WorkDatePicker,
+} from './staffing';
+
+/** What the assignments ask the user with, and how the lines list takes a change in. */
+export interface StaffingContext {
+  pickCustomerEquipment(
+    customerId: number,
+    extraQuery: string,
+  ): Promise<ListCustomerEquipment | undefined>;
+  pickInspector(extraQuery: string): Promise<Inspector | undefined>;
+  pickDate(picker: WorkDatePicker): Promise<CalendarDay | undefined>;
+  /** Reload the lines; called after a 200 only. */
+  reload(): unknown;
+}
+
+/** PUTs the whole line with the change; reloads the list on 200, else shows the titled dialog. */
+async function putAssignment(
+  context: StaffingContext,
+  line: OrderList,
+  change: StaffingChange,
+  title: string,
+): Promise<boolean> {
+  let body: string;
+  try {
+    body = JSON.stringify(OrderList.toJson(assignmentRecord(line, change)));
+  } catch (error) {
+    await showMessage(title, errorText(error));
+    return false;
+  }
+  const result = await sendWrite({ method: 'PUT', path: assignmentPath(line), body, title });
+  if (result.ok) await context.reload();
+  return result.ok;
+}
+
+/** Links a piece of the customer's equipment of the line's catalogue item to the line. */
+export async function assignCustomerEquipment(
+  context: StaffingContext,
+  order: OrderTable,
+  line: OrderList,
+): Promise<boolean> {
+  const customerId = order.obj_customer?.id ?? order.ref_customer ?? 0;
+  const picked = await context.pickCustomerEquipment(
+    customerId,
+    equipmentPickQuery(line, order.id ?? 0),
+  );
+  if (!picked) return false;
+  return putAssignment(
+    context,
+    line,
+    { ref_customer_equipment: picked.id ?? 0 },
+    EQUIPMENT_FAILED_TITLE,
+  );
+}
+
+/** Gives the line an inspector qualified for its catalogue item. */
+export async function assignInspector(context: StaffingContext, line: OrderList): Promise<boolean> {
+  const picked = await context.pickInspector(inspectorPickQuery(line));
+  if (!picked) return false;
+  return putAssignment(context, line, { ref_inspector: picked.id ?? 0 }, UPDATE_FAILED_TITLE);
+}
+
+/** Sets the line's work date to the chosen day. */
+export async function assignDate(context: StaffingContext, line: OrderList): Promise<boolean> {
+  const day = await context.pickDate(workDatePicker(line));
+  if (!day) return false;
+  return putAssignment(context, line, { work_start: workStartOfDay(day) }, UPDATE_FAILED_TITLE);
+}
+
+/** Takes the inspector off the line, after "Hapus Inspektor?". */
+export async function removeInspector(context: StaffingContext, line: OrderList): Promise<boolean> {
+  const yes = await confirm({
+    title: 'Hapus Inspektor?',
+    text: 'Apakah anda yakin?',
+    yes: 'OK',
+    no: 'CANCEL',
+  });
+  if (!yes) return false;
+  return putAssignment(context, line, { ref_inspector: 0 }, UPDATE_FAILED_TITLE);
+}
