@@ -1,2 +1,3 @@
+export * from './clauses.js';
 export * from './records.js';
 export * from './roles.js';
