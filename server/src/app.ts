@@ -12,6 +12,7 @@ import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import type { RouteContext } from './routes/context.js';
 import { customerRoutes } from './routes/customers.js';
+import { lineRoutes } from './routes/lines.js';
 import { orderRoutes } from './routes/orders.js';
 
 export interface AppSettings {
@@ -22,6 +23,8 @@ export interface AppSettings {
   corsOrigins?: readonly string[];
   sessionIdleHours?: number;
   throttle?: ThrottlePolicy;
+  /** PPN in percent of a proposal's subtotal; 11 unless set. */
+  taxPercent?: number;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -60,6 +63,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     db: settings.db,
     sessionIdleMs: (settings.sessionIdleHours ?? 72) * 3600_000,
     throttle: settings.throttle ?? defaultThrottle,
+    taxPercent: settings.taxPercent ?? 11,
   };
 
   app.setErrorHandler((error, request, reply) => {
@@ -128,6 +132,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     orderRoutes(api, context);
     customerRoutes(api, context);
     catalogRoutes(api, context);
+    lineRoutes(api, context);
   });
   return app;
 }

@@ -82,8 +82,13 @@ export async function saveProposalClauses(
     const refused = contentWriteProblem(order, actor);
     if (refused) throw refused;
     if (seen.size) {
-      const known = await trx.selectFrom('klausul').select('id').where('id', 'in', [...seen]).execute();
-      if (known.length !== seen.size) throw new HttpError(400, '"klausul_order" names an unknown clause');
+      const known = await trx
+        .selectFrom('klausul')
+        .select('id')
+        .where('id', 'in', [...seen])
+        .execute();
+      if (known.length !== seen.size)
+        throw new HttpError(400, '"klausul_order" names an unknown clause');
     }
     const [text1, text2, text3] = update.texts;
     await trx

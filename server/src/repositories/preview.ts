@@ -57,24 +57,40 @@ export async function previewProposal(
   }
 
   const pricingRows = groups.size
-    ? await db.selectFrom('catalog_pricing').selectAll().where('id', 'in', [...groups.keys()]).execute()
+    ? await db
+        .selectFrom('catalog_pricing')
+        .selectAll()
+        .where('id', 'in', [...groups.keys()])
+        .execute()
     : [];
   for (const p of pricingRows) itemIds.add(p.id_catalog_equipment);
   const itemRows = itemIds.size
-    ? await db.selectFrom('catalog_equipment').selectAll().where('id', 'in', [...itemIds]).execute()
+    ? await db
+        .selectFrom('catalog_equipment')
+        .selectAll()
+        .where('id', 'in', [...itemIds])
+        .execute()
     : [];
-  const items = new Map((await resolveRows(db, 'CatalogEquipment', itemRows, 1)).map((w) => [Number(w.id), w]));
+  const items = new Map(
+    (await resolveRows(db, 'CatalogEquipment', itemRows, 1)).map((w) => [Number(w.id), w]),
+  );
   const pricings = new Map(
     (await resolveRows(db, 'CatalogPricing', pricingRows, 0)).map((w) => [Number(w.id), w]),
   );
 
   for (const line of lines) {
     if (line.type !== LINE_SERVICE || line.ref_catalog_equipment === null) continue;
-    const category = itemRows.find((i) => i.id === line.ref_catalog_equipment)?.ref_category_primary;
+    const category = itemRows.find(
+      (i) => i.id === line.ref_catalog_equipment,
+    )?.ref_category_primary;
     if (category != null) categories.set(category, (categories.get(category) ?? 0) + 1);
   }
   const categoryRows = categories.size
-    ? await db.selectFrom('primary_category').selectAll().where('id', 'in', [...categories.keys()]).execute()
+    ? await db
+        .selectFrom('primary_category')
+        .selectAll()
+        .where('id', 'in', [...categories.keys()])
+        .execute()
     : [];
   const categoryWires = new Map(
     (await resolveRows(db, 'PrimaryCategory', categoryRows, 0)).map((w) => [Number(w.id), w]),
