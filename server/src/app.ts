@@ -13,6 +13,7 @@ import { catalogRoutes } from './routes/catalog.js';
 import type { RouteContext } from './routes/context.js';
 import { customerRoutes } from './routes/customers.js';
 import { discussionRoutes } from './routes/discussion.js';
+import { lineRoutes } from './routes/lines.js';
 import { orderRoutes } from './routes/orders.js';
 
 export interface AppSettings {
@@ -23,6 +24,8 @@ export interface AppSettings {
   corsOrigins?: readonly string[];
   sessionIdleHours?: number;
   throttle?: ThrottlePolicy;
+  /** PPN in percent of a proposal's subtotal; 11 unless set. */
+  taxPercent?: number;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -63,6 +66,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     db: settings.db,
     sessionIdleMs: (settings.sessionIdleHours ?? 72) * 3600_000,
     throttle: settings.throttle ?? defaultThrottle,
+    taxPercent: settings.taxPercent ?? 11,
   };
 
   app.setErrorHandler((error, request, reply) => {
@@ -132,6 +136,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     customerRoutes(api, context);
     catalogRoutes(api, context);
     discussionRoutes(api, context);
+    lineRoutes(api, context);
   });
   return app;
 }

@@ -25,6 +25,7 @@ const app = await buildApp({
   staticDir: settings.staticDir,
   corsOrigins: settings.corsOrigins,
   sessionIdleHours: settings.sessionIdleHours,
+  taxPercent: settings.taxPercent,
   logger: {
     level: settings.logLevel,
     serializers: {

@@ -13,6 +13,8 @@ export interface Settings {
   corsOrigins: string[];
   sessionIdleHours: number;
   logLevel: string;
+  /** PPN in percent of a proposal's subtotal. */
+  taxPercent: number;
 }
 
 function positive(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
@@ -20,6 +22,16 @@ function positive(env: NodeJS.ProcessEnv, key: string, fallback: number): number
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${key} must be a positive number`);
+  return n;
+}
+
+function percent(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const text = env[key];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!/^\d+(\.\d{1,2})?$/.test(text) || n > 100) {
+    throw new Error(`${key} must be a percentage from 0 to 100 with at most two decimals`);
+  }
   return n;
 }
 
@@ -40,5 +52,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
             .filter(Boolean),
     sessionIdleHours: positive(env, 'SESSION_IDLE_HOURS', 72),
     logLevel: env.LOG_LEVEL || 'info',
+    taxPercent: percent(env, 'PPN_PERCENT', 11),
   };
 }

@@ -7,4 +7,6 @@ export interface RouteContext {
   db: Kysely<Database>;
   sessionIdleMs: number;
   throttle: ThrottlePolicy;
+  /** PPN in percent of a proposal's subtotal. */
+  taxPercent: number;
 }
