@@ -1,3 +1,4 @@
+import { MAX_COMMENT_CHARS } from '../discussion/comments.js';
 import { defineWrites } from './fields.js';
 
 /**
@@ -17,5 +18,10 @@ export const writable = {
     start_date: {},
     end_date: {},
     proposal_comments: { maxLength: 4000 },
+  }),
+  /** POST /api/order_table/<id>/order_comments/: a message; author, order and time are the server's. */
+  orderComment: defineWrites('OrderComments', {
+    // Characters are counted by the discussion's own check; this bounds UTF-16 units.
+    contents: { required: true, maxLength: 2 * MAX_COMMENT_CHARS },
   }),
 };
