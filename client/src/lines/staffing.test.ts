@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { OrderList, parseJson } from '../records';
+import { DateTimeValue, OrderList, parseJson } from '../records';
 import {
   assignmentRecord,
-  dayOfIso,
   equipmentPickQuery,
   inspectorPickQuery,
-  isoDay,
   workDatePicker,
-  workStartOfDay,
 } from './staffing';
+import { pickedDay } from '../ui/DatePicker';
 
 // A staffed service line as the lines list receives it.
 const line = OrderList.fromJson(
@@ -49,7 +47,7 @@ describe('an assignment sends the whole line with one field changed', () => {
     ['equipment', { ref_customer_equipment: 34 }, { ref_customer_equipment: 34 }],
     [
       'a work date',
-      { work_start: workStartOfDay({ year: 2024, month: 7, day: 1 }) },
+      { work_start: pickedDay('2024-07-01') },
       { work_start: '2024-07-01T00:00:00.000Z' },
     ],
   ])('%s', (_name, change, changed) => {
@@ -107,17 +105,19 @@ describe('the work date in any zone', () => {
     'is written as the chosen day at midnight with "Z" in %s',
     (tz) => {
       process.env.TZ = tz;
-      const day = dayOfIso('2024-05-06');
-      if (!day) throw new Error('the day did not parse');
-      const body = OrderList.toJson(assignmentRecord(line, { work_start: workStartOfDay(day) }));
+      const body = OrderList.toJson(
+        assignmentRecord(line, { work_start: pickedDay('2024-05-06T13:45:00') }),
+      );
       expect(body.work_start).toBe('2024-05-06T00:00:00.000Z');
     },
   );
 
-  const dated = (workDay: string | null) => {
-    const day = workDay === null ? null : dayOfIso(workDay);
-    return { ...line, work_start: day ? workStartOfDay(day) : null };
-  };
+  // As the lines list reads it: the day the client wrote, with "Z".
+  const dated = (workDay: string | null) => ({
+    ...line,
+    work_start: workDay === null ? null : DateTimeValue.parse(`${workDay}T00:00:00.000Z`),
+  });
+  const isoDay = (d: DateTimeValue | null) => d?.toString().slice(0, 10);
 
   it.each([
     // 20:00 UTC on 5 May is already 6 May in Jakarta, still 5 May in New York.
@@ -128,16 +128,12 @@ describe('the work date in any zone', () => {
     ['UTC', '2024-05-01T12:00:00Z', null, '2024-05-01', '2024-05-01'],
   ])(
     'in %s at %s a line dated %s gets a picker from %s opening at %s',
-    (tz, now, workDay, earliest, initial) => {
+    (tz, now, workDay, first, initial) => {
       process.env.TZ = tz;
       const picker = workDatePicker(dated(workDay), new Date(now));
-      expect(isoDay(picker.earliest)).toBe(earliest);
+      expect(isoDay(picker.first)).toBe(first);
       expect(isoDay(picker.initial)).toBe(initial);
-      expect(picker.latest).toEqual({ year: 2101, month: 1, day: 1 });
+      expect(isoDay(picker.last)).toBe('2101-01-01');
     },
   );
-
-  it.each(['', '2024-02-30', 'today'])('reads no day from %j', (text) => {
-    expect(dayOfIso(text)).toBeNull();
-  });
 });

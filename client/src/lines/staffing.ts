@@ -1,4 +1,5 @@
 import { DateTimeValue, type OrderList } from '../records';
+import type { DateRange } from '../ui/DatePicker';
 
 /*
  * Staffing a service line: what each assignment sends and what its pickers are given.
@@ -58,66 +59,18 @@ export function inspectorPickQuery(line: OrderList): string {
   return `function=filter_by_catalog,${line.ref_catalog_equipment ?? 0}&`;
 }
 
-/** A calendar day as the date picker takes and gives it. */
-export interface CalendarDay {
-  year: number;
-  month: number;
-  day: number;
-}
-
-export interface WorkDatePicker {
-  initial: CalendarDay;
-  earliest: CalendarDay;
-  latest: CalendarDay;
-}
-
-const LATEST_WORK_DAY: CalendarDay = { year: 2101, month: 1, day: 1 };
-
-const compareDays = (a: CalendarDay, b: CalendarDay): number =>
-  a.year - b.year || a.month - b.month || a.day - b.day;
-
-const dayOf = (value: DateTimeValue): CalendarDay => ({
-  year: value.year,
-  month: value.month,
-  day: value.day,
-});
+const LATEST_WORK_DAY = DateTimeValue.localDate(2101, 1, 1);
 
 /**
  * The date picker of a line's work date: from today to 1 Jan 2101, opening at the line's
- * day (its own calendar day, as the card shows it), or at today when it has none or
- * when that day has passed and could not be chosen.
+ * day (its own calendar day, as the card shows it), or at today when it has none or when
+ * that day has passed and could not be chosen. The picker answers the chosen day at local
+ * midnight, which the record's writer sends as that day + "T00:00:00.000Z" in every zone.
  */
-export function workDatePicker(line: OrderList, today: Date = new Date()): WorkDatePicker {
-  const earliest = dayOf(DateTimeValue.fromLocalDate(today));
-  const current = line.work_start ? dayOf(line.work_start) : null;
-  const initial = current && compareDays(current, earliest) >= 0 ? current : earliest;
-  return { initial, earliest, latest: LATEST_WORK_DAY };
-}
-
-/**
- * The work start of a chosen day: that day at midnight on the local clock, which the
- * record's writer sends as the day followed by "T00:00:00.000Z" in every zone.
- */
-export function workStartOfDay(day: CalendarDay): DateTimeValue {
-  return DateTimeValue.localDate(day.year, day.month, day.day);
-}
-
-/** "2024-05-06" for the date widget, which speaks ISO days. */
-export function isoDay(day: CalendarDay): string {
-  const pad = (n: number, width: number) => String(n).padStart(width, '0');
-  return `${pad(day.year, 4)}-${pad(day.month, 2)}-${pad(day.day, 2)}`;
-}
-
-/** The day of the date widget's value ("2024-05-06" or "2024-05-06T13:45:00"), or null. */
-export function dayOfIso(text: string): CalendarDay | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (!match) return null;
-  const [, y, m, d] = match;
-  const day = { year: Number(y), month: Number(m), day: Number(d) };
-  try {
-    workStartOfDay(day);
-  } catch {
-    return null;
-  }
-  return day;
+export function workDatePicker(line: OrderList, today: Date = new Date()): DateRange {
+  const first = DateTimeValue.fromLocalDate(today);
+  const start = line.work_start;
+  const current = start ? DateTimeValue.localDate(start.year, start.month, start.day) : null;
+  const initial = current && current.compareFields(first) >= 0 ? current : first;
+  return { initial, first, last: LATEST_WORK_DAY };
 }

@@ -1,6 +1,15 @@
-import { errorText, sendWrite } from '../api/request';
-import { OrderList, type Inspector, type ListCustomerEquipment, type OrderTable } from '../records';
-import { confirm, showMessage } from '../ui/dialogs';
+import { errorText } from '../api/failures';
+import { sendWrite } from '../api/records';
+import {
+  OrderList,
+  type DateTimeValue,
+  type Inspector,
+  type ListCustomerEquipment,
+  type OrderTable,
+} from '../records';
+import type { DateRange } from '../ui/DatePicker';
+import { confirm } from '../ui/dialogs';
+import { reportFailure, showFailure } from '../ui/failure';
 import {
   EQUIPMENT_FAILED_TITLE,
   UPDATE_FAILED_TITLE,
@@ -9,10 +18,7 @@ import {
   equipmentPickQuery,
   inspectorPickQuery,
   workDatePicker,
-  workStartOfDay,
-  type CalendarDay,
   type StaffingChange,
-  type WorkDatePicker,
 } from './staffing';
 
 /** What the assignments ask the user with, and how the lines list takes a change in. */
@@ -22,7 +28,8 @@ export interface StaffingContext {
     extraQuery: string,
   ): Promise<ListCustomerEquipment | undefined>;
   pickInspector(extraQuery: string): Promise<Inspector | undefined>;
-  pickDate(picker: WorkDatePicker): Promise<CalendarDay | undefined>;
+  /** The chosen day at local midnight, or null when dismissed. */
+  pickDate(range: DateRange): Promise<DateTimeValue | null>;
   /** Reload the lines; called after a 200 only. */
   reload(): unknown;
 }
@@ -38,10 +45,13 @@ async function putAssignment(
   try {
     body = JSON.stringify(OrderList.toJson(assignmentRecord(line, change)));
   } catch (error) {
-    await showMessage(title, errorText(error));
+    await showFailure(title, errorText(error));
     return false;
   }
-  const result = await sendWrite({ method: 'PUT', path: assignmentPath(line), body, title });
+  const result = await reportFailure(
+    title,
+    await sendWrite({ method: 'PUT', path: assignmentPath(line), body }),
+  );
   if (result.ok) await context.reload();
   return result.ok;
 }
@@ -77,7 +87,7 @@ export async function assignInspector(context: StaffingContext, line: OrderList)
 export async function assignDate(context: StaffingContext, line: OrderList): Promise<boolean> {
   const day = await context.pickDate(workDatePicker(line));
   if (!day) return false;
-  return putAssignment(context, line, { work_start: workStartOfDay(day) }, UPDATE_FAILED_TITLE);
+  return putAssignment(context, line, { work_start: day }, UPDATE_FAILED_TITLE);
 }
 
 /** Takes the inspector off the line, after "Hapus Inspektor?". */

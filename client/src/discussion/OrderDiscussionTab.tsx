@@ -1,22 +1,19 @@
-import { useImperativeHandle, useState, type Ref } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { send } from 'ionicons/icons';
-import { SEND_FAILED_TITLE, sendWrite } from '../api/request';
-import { orderCommentsList } from '../lists/definitions';
+import { SEND_FAILED_TITLE } from '../api/failures';
+import { sendWrite } from '../api/records';
 import { PagedListView } from '../lists/PagedListView';
 import { SearchStrip } from '../lists/SearchStrip';
 import { usePagedList } from '../lists/usePagedList';
 import type { OrderTable } from '../records';
 import { session } from '../session/state';
+import { reportFailure } from '../ui/failure';
+import { useHostedList, type HostedTabProps } from '../ui/KeptTabs';
 import { useSending } from '../ui/useSending';
+import { orderCommentsList } from './lists';
 import { messageView, newMessageBody } from './message';
-import './DiscussionTab.css';
-
-/** What the order detail screen may do to its Discussion tab. */
-export interface DiscussionHandle {
-  /** The host refetched the order: take the new record and load page 1 again. */
-  reload(order: OrderTable): Promise<void>;
-}
+import './OrderDiscussionTab.css';
 
 function MessageRow({ item }: { item: unknown }) {
   const view = messageView(item, session.intUserId);
@@ -54,30 +51,26 @@ const messageKey = (item: unknown, index: number) =>
  * scrolling up, and a field to write a new one. One send at a time, and none while a page
  * is loading; the text stays in the field until the server has taken it.
  */
-export function DiscussionTab({
-  order,
-  handle,
-}: {
-  order: OrderTable;
-  handle?: Ref<DiscussionHandle>;
-}) {
-  const orderId = order.id ?? 0;
+export function OrderDiscussionTab(props: HostedTabProps<OrderTable>) {
+  // The order's id never changes; a refetched order only reloads the list.
+  const orderId = props.parent.id ?? 0;
   const [definition] = useState(() => orderCommentsList(orderId));
   const list = usePagedList(definition);
+  useHostedList(props, list);
   const { sending, run } = useSending();
   const [text, setText] = useState('');
 
-  useImperativeHandle(handle, () => ({ reload: () => list.reload() }), [list]);
-
   const sendMessage = async () => {
     if (text === '' || sending || list.busy) return;
-    const result = await run(() =>
-      sendWrite({
-        method: 'POST',
-        path: `/api/order_table/${orderId}/order_comments/`,
-        body: newMessageBody(text),
-        title: SEND_FAILED_TITLE,
-      }),
+    const result = await run(async () =>
+      reportFailure(
+        SEND_FAILED_TITLE,
+        await sendWrite({
+          method: 'POST',
+          path: `/api/order_table/${orderId}/order_comments/`,
+          body: newMessageBody(text),
+        }),
+      ),
     );
     if (!result?.ok) return;
     setText('');
