@@ -1,6 +1,10 @@
 import { useMemo, type ReactNode } from 'react';
 import { OrderDiscussionTab } from '../discussion/OrderDiscussionTab';
+import { CatalogPricingScreen } from '../catalogue/CatalogPricingScreen';
+import { ClausesScreen } from '../lines/ClausesScreen';
+import { OrderLineFormScreen } from '../lines/OrderLineFormScreen';
 import { OrderLinesTab } from '../lines/OrderLinesTab';
+import { PreviewScreen } from '../lines/PreviewScreen';
 import { OrderDetailScreen } from '../orders/OrderDetailScreen';
 import { OrderFormScreen } from '../orders/OrderFormScreen';
 import { useNav, type Nav } from '../ui/nav';
@@ -27,12 +31,18 @@ export function createOpeners(nav: Nav): ScreenOpeners {
     openCustomerForm: notYetAvailable('openCustomerForm'),
     openEquipmentForm: notYetAvailable('openEquipmentForm'),
     pickCatalogEquipment: notYetAvailable('pickCatalogEquipment'),
-    pickCatalogPricing: notYetAvailable('pickCatalogPricing'),
+    pickCatalogPricing: (item) => nav.push(() => <CatalogPricingScreen item={item} />),
     pickCustomerEquipment: notYetAvailable('pickCustomerEquipment'),
     pickInspector: notYetAvailable('pickInspector'),
-    openOrderLineForm: notYetAvailable('openOrderLineForm'),
-    openPreview: notYetAvailable('openPreview'),
-    openClauses: notYetAvailable('openClauses'),
+    openOrderLineForm: async (order) => {
+      await nav.push(() => <OrderLineFormScreen orderId={order.id ?? 0} />);
+    },
+    openPreview: async (order) => {
+      await nav.push(() => <PreviewScreen orderId={order.id ?? 0} />);
+    },
+    openClauses: async (order) => {
+      await nav.push(() => <ClausesScreen orderId={order.id ?? 0} />);
+    },
   };
 }
 

@@ -24,7 +24,8 @@ export interface ClauseForm {
   texts: [string, string, string];
 }
 
-const isObject = (value: unknown): value is JsonObject =>
+/** A parsed JSON value that is an object (parsed JSON holds only JSON values). */
+export const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const asText = (value: JsonValue | undefined): string =>
