@@ -96,11 +96,12 @@ export async function apiRequest(
   method: HttpMethod,
   path: string,
   body?: string,
-  options: { logAs?: string } = {},
+  options: { logAs?: string; logBody?: boolean } = {},
 ): Promise<ApiReply> {
   const { url: base, token } = await readServerAccess();
   const url = base + path;
   console.log(`${options.logAs ?? method} ${url}`);
+  if (options.logBody && body !== undefined) console.log(body);
   const reply = await httpRequest(method, url, body === undefined ? { token } : { token, body });
   return { url, ...reply };
 }
@@ -155,6 +156,8 @@ export interface WriteRequest {
   title: string;
   /** The word logged before the URL; forms and deletes log "POST" whatever they send. */
   logMethod?: string;
+  /** Creates log the body text after the URL. */
+  logBody?: boolean;
   /** Input checks in order; the first that returns a message stops the write. */
   checks?: readonly (() => string | null | undefined)[];
   /** Text of a reply other than 200; "Server returned code …" with the body by default. */
@@ -185,6 +188,7 @@ export async function sendWrite(request: WriteRequest): Promise<WriteResult> {
     try {
       const reply = await apiRequest(request.method, request.path, request.body, {
         logAs: request.logMethod ?? request.method,
+        logBody: request.logBody,
       });
       if (reply.status === 200) return { ok: true, body: reply.body };
       message = request.statusMessage
