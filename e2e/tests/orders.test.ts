@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { type AppPage, useHarness } from '../support/harness';
 import { eventually, openLoggedIn, tab, tabPage, tabsSettled } from '../support/app';
+import { chooseFrom, dropDown, shownEntry } from '../support/controls';
 import {
   centerText,
   insertCustomer,
@@ -40,7 +41,7 @@ async function ordersTab(username = 'manager'): Promise<OrdersTab> {
   return { app, page: app.page, orders, urls };
 }
 
-const statusFilter = (orders: Locator) => orders.getByRole('combobox', { name: 'Status' });
+const statusFilter = (orders: Locator) => dropDown(orders, 'Status');
 const cards = (orders: Locator) => orders.locator('.vv-order-card');
 const statusTexts = (orders: Locator) => orders.locator('.vv-order-status').allInnerTexts();
 
@@ -66,7 +67,7 @@ describe('the Orders tab', () => {
     const { orders, urls } = await ordersTab();
     expect(urls[0]).toBe(`${h().server.url}${PATH}?${START_PIECES}limit=10&offset=0`);
     await eventually(async () => expect(await cards(orders).count()).toBe(10));
-    expect(await statusFilter(orders).inputValue()).toBe('0');
+    expect(await shownEntry(statusFilter(orders))).toBe('Semua');
     await h().screenshot(orders.page(), 'orders-tab');
   });
 
@@ -81,7 +82,7 @@ describe('the Orders tab', () => {
   ])('"%s" asks for its statuses and shows only those', async (label, piece, allowed) => {
     const { app, orders, urls } = await ordersTab();
     const user = (await app.preferences()).userid ?? '';
-    await statusFilter(orders).selectOption({ label });
+    await chooseFrom(statusFilter(orders), label);
     expect(await nthRequest(urls, 2)).toBe(
       `${h().server.url}${PATH}?sort=start_date&sortOrder=2&searchSoft_delete=0&${piece(user)}resolve=1&limit=10&offset=0`,
     );
@@ -92,14 +93,16 @@ describe('the Orders tab', () => {
     });
   });
 
-  it('"Semua" drops the status 0 that the start piece still lists', async () => {
+  it('"Semua", the entry shown at start, can be chosen and drops the status 0 of the start piece', async () => {
     const { orders, urls } = await ordersTab();
-    await statusFilter(orders).selectOption({ label: 'Aktif' });
-    await nthRequest(urls, 2);
-    await statusFilter(orders).selectOption({ label: 'Semua' });
-    expect(await nthRequest(urls, 3)).toContain(
-      'searchSoft_delete=0&searchStatus=1,2,3,4,5,6,7,8,9,10,11&resolve=1&limit=10&offset=0',
-    );
+    const all =
+      'searchSoft_delete=0&searchStatus=1,2,3,4,5,6,7,8,9,10,11&resolve=1&limit=10&offset=0';
+    await chooseFrom(statusFilter(orders), 'Semua');
+    expect(await nthRequest(urls, 2)).toContain(all);
+    await chooseFrom(statusFilter(orders), 'Aktif');
+    await nthRequest(urls, 3);
+    await chooseFrom(statusFilter(orders), 'Semua');
+    expect(await nthRequest(urls, 4)).toContain(all);
   });
 
   it('the fifth sort button sorts by earliest start and is marked red when the dialog reopens', async () => {
@@ -176,7 +179,7 @@ describe('the Orders tab', () => {
 
   it('scrolling asks offset 10, then 20, and nothing after the first empty page', async () => {
     const { orders, urls } = await ordersTab();
-    await statusFilter(orders).selectOption({ label: 'Menunggu persetujuan' });
+    await chooseFrom(statusFilter(orders), 'Menunggu persetujuan');
     await nthRequest(urls, 2);
     const total = await countOpen([2, 3, 4, 5]);
     // The seed has between two and three pages of orders waiting for approval.
@@ -233,7 +236,7 @@ describe('the Orders tab', () => {
 
   it('keeps the filter, the loaded pages and the scroll position across a tab switch', async () => {
     const { page, orders, urls } = await ordersTab();
-    await statusFilter(orders).selectOption({ label: 'Negosiasi Klien' });
+    await chooseFrom(statusFilter(orders), 'Negosiasi Klien');
     await nthRequest(urls, 2);
     await eventually(async () => expect(await cards(orders).count()).toBe(10));
     await scrollToEnd(orders);
@@ -251,7 +254,7 @@ describe('the Orders tab', () => {
     await tab(page, 'Orders').tap();
     await tabsSettled(page);
 
-    expect(await statusFilter(orders).inputValue()).toBe('4');
+    expect(await shownEntry(statusFilter(orders))).toBe('Negosiasi Klien');
     expect(await scroller.evaluate((element) => element.scrollTop)).toBe(before);
     expect(await cards(orders).allInnerTexts()).toEqual(shown);
     expect(urls).toHaveLength(3);
