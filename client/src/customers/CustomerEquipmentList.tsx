@@ -11,7 +11,6 @@ import type { ListCustomerEquipment } from '../records';
 import { ScreenHeader, useNav, useScreen, type Nav } from '../ui/nav';
 import { ListCustomerEquipmentRow } from './CardListCustomerEquipment';
 import { FormListCustomerEquipment } from './FormListCustomerEquipment';
-import './CustomerEquipmentList.css';
 
 export const EQUIPMENT_PICKER_TITLE = 'Pilih Alat Customer';
 

@@ -19,6 +19,7 @@ import { useNav } from '../ui/nav';
 import { ReloadButton } from '../ui/ReloadButton';
 import { CustomerListRow } from './CustomerListCard';
 import { customerScreens } from './screens';
+import { FormCustomer } from './FormCustomer';
 
 /** The Customers tab: every customer, newest first, searchable, with an add button. */
 export function CustomersScreen() {
@@ -34,8 +35,7 @@ export function CustomersScreen() {
   };
 
   const postCustomer = async () => {
-    const form = customerScreens.form;
-    if (form) await nav.push(() => form(0));
+    await nav.push(() => <FormCustomer customerId={0} />);
     await reloadIfFlagged('refreshCustomerList', list);
   };
 
