@@ -5,8 +5,9 @@ import { cleanup, render } from 'vitest-browser-react';
 import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { setupIonic } from '../ui/ionic';
 import { NavRoot, useNav } from '../ui/nav';
-import { FAKE_BASE, at, fakeFetch } from '../testing/fakeFetch';
-import { pickCatalogEquipment } from './CatalogEquipmentPicker';
+import { FAKE_BASE, at, fakeFetch } from '../api/fakeFetch';
+import type { CatalogEquipment } from '../records';
+import { CatalogEquipmentPicker } from './CatalogEquipmentPicker';
 
 beforeAll(() => setupIonic({ animated: false }));
 afterEach(() => {
@@ -41,7 +42,9 @@ function Opener() {
       <IonContent>
         <button
           onClick={() =>
-            void pickCatalogEquipment(nav).then((item) => setPicked(item ? `#${item.id}` : 'none'))
+            void nav
+              .push<CatalogEquipment>(() => <CatalogEquipmentPicker />)
+              .then((item) => setPicked(item ? `#${item.id}` : 'none'))
           }
         >
           pick

@@ -1,11 +1,10 @@
-import { IonPage } from '@ionic/react';
-import { catalogEquipmentList } from '../lists/definitions';
 import { PagedListView } from '../lists/PagedListView';
 import { SearchStrip } from '../lists/SearchStrip';
 import { usePagedList } from '../lists/usePagedList';
 import { CatalogEquipment } from '../records';
-import { ScreenHeader, useScreen, type Nav } from '../ui/nav';
-import { CardCatalogEquipment } from './CardCatalogEquipment';
+import { ScreenHeader, useScreen } from '../ui/nav';
+import { CardCatalogEquipment } from '../ui/CardCatalogEquipment';
+import { catalogEquipmentList } from './lists';
 
 export const CATALOG_PICKER_TITLE = 'Pilih Jasa';
 
@@ -26,7 +25,7 @@ export function CatalogEquipmentPicker({ extraQuery = '' }: { extraQuery?: strin
   const screen = useScreen<CatalogEquipment>();
   const list = usePagedList(catalogEquipmentList, { extraQuery });
   return (
-    <IonPage>
+    <>
       <ScreenHeader title={CATALOG_PICKER_TITLE} />
       <div className="vv-screen-body">
         <PagedListView
@@ -37,11 +36,6 @@ export function CatalogEquipmentPicker({ extraQuery = '' }: { extraQuery?: strin
           )}
         />
       </div>
-    </IonPage>
+    </>
   );
-}
-
-/** Pushes the catalogue picker: the tapped item, or undefined when left with back. */
-export function pickCatalogEquipment(nav: Nav): Promise<CatalogEquipment | undefined> {
-  return nav.push<CatalogEquipment>(() => <CatalogEquipmentPicker />);
 }

@@ -5,8 +5,9 @@ import { cleanup, render } from 'vitest-browser-react';
 import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { setupIonic } from '../ui/ionic';
 import { NavRoot, useNav } from '../ui/nav';
-import { FAKE_BASE, at, fakeFetch } from '../testing/fakeFetch';
-import { pickCustomerEquipment } from './CustomerEquipmentList';
+import { FAKE_BASE, at, fakeFetch } from '../api/fakeFetch';
+import type { ListCustomerEquipment } from '../records';
+import { CustomerEquipmentPicker } from './CustomerEquipmentList';
 
 beforeAll(() => setupIonic({ animated: false }));
 afterEach(() => {
@@ -33,7 +34,7 @@ const entry = (id: number, information: string, capacity: number) => ({
   },
 });
 
-/** What a line's staffing action does: pick one of the customer's pieces not yet used. */
+/** Opens the picker as the shell's `pickCustomerEquipment` does for a line's staffing action. */
 function TestOpener() {
   const nav = useNav();
   const [picked, setPicked] = useState('nothing yet');
@@ -42,9 +43,11 @@ function TestOpener() {
       <IonContent>
         <button
           onClick={() =>
-            void pickCustomerEquipment(nav, 7, 'function=list_unused,15').then((e) =>
-              setPicked(e ? `#${e.id} ${e.information}` : 'none'),
-            )
+            void nav
+              .push<ListCustomerEquipment>(() => (
+                <CustomerEquipmentPicker customerId={7} extraQuery="function=list_unused,15" />
+              ))
+              .then((e) => setPicked(e ? `#${e.id} ${e.information}` : 'none'))
           }
         >
           pick

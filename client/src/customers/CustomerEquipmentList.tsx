@@ -1,57 +1,50 @@
-import { useImperativeHandle, type Ref } from 'react';
-import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { sendDelete } from '../api/request';
-import { customerEquipmentList } from '../lists/definitions';
 import { PagedListView } from '../lists/PagedListView';
 import { reloadIfFlagged } from '../lists/refresh';
 import { SearchStrip } from '../lists/SearchStrip';
-import { usePagedList } from '../lists/usePagedList';
-import type { ListCustomerEquipment } from '../records';
-import { ScreenHeader, useNav, useScreen, type Nav } from '../ui/nav';
+import { usePagedList, type PagedList } from '../lists/usePagedList';
+import type { Customer, ListCustomerEquipment } from '../records';
+import { sendDelete } from '../ui/failure';
+import { useHostedList, type HostedTabProps } from '../ui/KeptTabs';
+import { ScreenHeader, useScreen } from '../ui/nav';
+import { useScreens } from '../ui/screens';
 import { ListCustomerEquipmentRow } from './CardListCustomerEquipment';
-import { FormListCustomerEquipment } from './FormListCustomerEquipment';
+import { customerEquipmentList } from './lists';
 
 export const EQUIPMENT_PICKER_TITLE = 'Pilih Alat Customer';
 
-/** What the customer detail screen reaches of its equipment tab. */
-export interface ListHandle {
-  reload(): Promise<void>;
-}
+type EquipmentPagedList = PagedList<'resolve' | 'search'>;
 
 /**
- * One customer's equipment. In list mode (the customer's "Equipment" tab) it adds,
- * edits and deletes; in pick mode a tap closes the pushed page with the entry.
+ * One customer's equipment: a search strip, the cards, and in list mode the "Equipment"
+ * button. A tap on a card opens its form in list mode, or hands the entry back as a picker.
  */
-export function CustomerEquipmentList({
-  customerId,
-  extraQuery = '',
-  pick = false,
-  handle,
+function EquipmentListView({
+  list,
+  pick,
+  customer,
 }: {
-  customerId: number;
-  extraQuery?: string;
-  pick?: boolean;
-  handle?: Ref<ListHandle>;
+  list: EquipmentPagedList;
+  pick: boolean;
+  /** List mode: the customer whose equipment is shown, as the detail screen last had it. */
+  customer: Customer | null;
 }) {
-  const nav = useNav();
+  const screens = useScreens();
   const screen = useScreen<ListCustomerEquipment>();
-  const list = usePagedList(customerEquipmentList(customerId), { extraQuery });
-  useImperativeHandle(handle, () => ({ reload: list.reload }), [list.reload]);
 
   const editDetail = async (entry: ListCustomerEquipment) => {
     if (pick) {
       screen.close(entry);
       return;
     }
-    await nav.push(() => (
-      <FormListCustomerEquipment equipmentId={entry.id ?? 0} customerId={customerId} />
-    ));
+    await screens.openEquipmentForm({ customer, equipmentId: entry.id ?? 0 });
     await reloadIfFlagged('refreshListCustomerEquipmentList', list);
   };
 
   const addEntry = async () => {
-    await nav.push(() => <FormListCustomerEquipment equipmentId={0} customerId={customerId} />);
+    await screens.openEquipmentForm({ customer, equipmentId: 0 });
     await list.reload();
   };
 
@@ -85,6 +78,20 @@ export function CustomerEquipmentList({
   );
 }
 
+/** The customer detail's "Equipment" tab. */
+export function CustomerEquipmentTab(props: HostedTabProps<Customer>) {
+  const [definition] = useState(() => customerEquipmentList(props.parent.id ?? 0));
+  const list = usePagedList(definition);
+  const customer = useHostedList(props, list);
+  return <EquipmentListView list={list} pick={false} customer={customer} />;
+}
+
+function EquipmentPickList({ customerId, extraQuery }: { customerId: number; extraQuery: string }) {
+  const [definition] = useState(() => customerEquipmentList(customerId));
+  const list = usePagedList(definition, { extraQuery });
+  return <EquipmentListView list={list} pick customer={null} />;
+}
+
 /** The pick-mode page: the title bar over the list. */
 export function CustomerEquipmentPicker({
   customerId,
@@ -94,25 +101,11 @@ export function CustomerEquipmentPicker({
   extraQuery: string;
 }) {
   return (
-    <IonPage>
+    <>
       <ScreenHeader title={EQUIPMENT_PICKER_TITLE} />
       <div className="vv-screen-body">
-        <CustomerEquipmentList customerId={customerId} extraQuery={extraQuery} pick />
+        <EquipmentPickList customerId={customerId} extraQuery={extraQuery} />
       </div>
-    </IonPage>
+    </>
   );
-}
-
-/**
- * Pushes a customer's equipment to pick from; `extraQuery` goes after the page window
- * ("function=list_unused,<order id>"). The tapped entry, or undefined when left with back.
- */
-export function pickCustomerEquipment(
-  nav: Nav,
-  customerId: number,
-  extraQuery = '',
-): Promise<ListCustomerEquipment | undefined> {
-  return nav.push<ListCustomerEquipment>(() => (
-    <CustomerEquipmentPicker customerId={customerId} extraQuery={extraQuery} />
-  ));
 }

@@ -1,11 +1,14 @@
-import { useEffect, useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { cloudUpload } from 'ionicons/icons';
-import { SEND_FAILED_TITLE, fetchRecord, sendWrite, showFetchFailure } from '../api/request';
+import { FETCH_FAILED_TITLE, SEND_FAILED_TITLE } from '../api/failures';
+import { fetchRecord, sendWrite } from '../api/records';
+import { useRecord } from '../lists/useRecord';
 import { Customer } from '../records';
 import { session } from '../session/state';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { CenterProgress } from '../ui/CenterMessage';
+import { showFailure } from '../ui/failure';
 import { ScreenHeader, useScreen } from '../ui/nav';
 import { useSending } from '../ui/useSending';
 import {
@@ -27,22 +30,14 @@ export function FormCustomer({ customerId }: { customerId: number }) {
   );
   const { sending, run } = useSending();
 
-  useEffect(() => {
-    if (!editing) return;
-    let live = true;
-    void fetchRecord('customer', customerId, Customer.fromJson, 'form').then(async (result) => {
-      if (!live) return;
-      if (result.ok) {
-        setTexts(customerTextsOf(result.record));
-      } else {
-        await showFetchFailure(result.message);
-        screen.close();
-      }
-    });
-    return () => {
-      live = false;
-    };
-  }, [editing, customerId, screen]);
+  // getInitData: the customer, once, when the form opens in edit mode.
+  useRecord<Customer>(() => fetchRecord('customer', customerId, Customer.fromJson, 'form'), {
+    fetchOnOpen: editing,
+    onLoaded: (customer) => setTexts(customerTextsOf(customer)),
+    onFailure: (message) => {
+      void showFailure(FETCH_FAILED_TITLE, message).then(() => screen.close());
+    },
+  });
 
   const title = customerId < 1 ? 'Create Customer' : `Edit Customer #${customerId}`;
 
@@ -52,18 +47,20 @@ export function FormCustomer({ customerId }: { customerId: number }) {
         method: editing ? 'PUT' : 'POST',
         path: editing ? `/api/customer/${customerId}/` : '/api/customer/',
         body: JSON.stringify(Customer.toJson(customerToSend(current))),
-        title: SEND_FAILED_TITLE,
         logMethod: 'POST',
         logBody: !editing,
         checks: [() => checkCustomer(current)],
       });
-      if (!result.ok) return;
+      if (!result.ok) {
+        await showFailure(SEND_FAILED_TITLE, result.message);
+        return;
+      }
       session.refreshCustomerList = true;
       screen.close();
     });
 
   return (
-    <IonPage>
+    <>
       <ScreenHeader
         title={title}
         end={
@@ -79,7 +76,7 @@ export function FormCustomer({ customerId }: { customerId: number }) {
           </IonButton>
         }
       />
-      <div className="vv-screen-body">
+      <IonContent>
         {texts === null ? (
           <CenterProgress />
         ) : (
@@ -101,7 +98,7 @@ export function FormCustomer({ customerId }: { customerId: number }) {
             </div>
           </BusyOverlay>
         )}
-      </div>
-    </IonPage>
+      </IonContent>
+    </>
   );
 }

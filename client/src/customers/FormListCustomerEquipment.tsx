@@ -1,21 +1,18 @@
-import { useEffect, useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { cloudUpload } from 'ionicons/icons';
-import {
-  SEND_FAILED_TITLE,
-  errorText,
-  fetchRecord,
-  sendWrite,
-  showFetchFailure,
-} from '../api/request';
-import { pickCatalogEquipment } from '../catalogue/CatalogEquipmentPicker';
-import { CardCatalogEquipment } from '../catalogue/CardCatalogEquipment';
-import { ListCustomerEquipment } from '../records';
+import { FETCH_FAILED_TITLE, SEND_FAILED_TITLE, errorText } from '../api/failures';
+import { fetchRecord, sendWrite } from '../api/records';
+import { useRecord } from '../lists/useRecord';
+import { ListCustomerEquipment, type Customer } from '../records';
 import { session } from '../session/state';
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { CardCatalogEquipment } from '../ui/CardCatalogEquipment';
 import { CenterProgress } from '../ui/CenterMessage';
 import { DecimalInput } from '../ui/DecimalInput';
-import { ScreenHeader, useNav, useScreen } from '../ui/nav';
+import { showFailure } from '../ui/failure';
+import { ScreenHeader, useScreen } from '../ui/nav';
+import { useScreens } from '../ui/screens';
 import { useSending } from '../ui/useSending';
 import {
   equipmentInputOf,
@@ -31,45 +28,38 @@ const NAME = 'Customer Equipment';
 /** Creates (id 0) or edits one piece of a customer's equipment. */
 export function FormListCustomerEquipment({
   equipmentId,
-  customerId,
+  customer,
 }: {
   equipmentId: number;
-  customerId: number;
+  /** The owner of a new entry. */
+  customer: Customer | null;
 }) {
-  const nav = useNav();
+  const screens = useScreens();
   const screen = useScreen();
   const editing = equipmentId !== 0;
+  const customerId = customer?.id ?? 0;
   const [input, setInput] = useState<EquipmentInput | null>(() =>
     editing ? null : newEquipmentInput(),
   );
   const { sending, run } = useSending();
 
-  useEffect(() => {
-    if (!editing) return;
-    let live = true;
-    void fetchRecord(
-      'list_customer_equipment',
-      equipmentId,
-      ListCustomerEquipment.fromJson,
-      'form',
-    ).then(async (result) => {
-      if (!live) return;
-      if (result.ok) {
-        setInput(equipmentInputOf(result.record));
-      } else {
-        await showFetchFailure(result.message);
-        screen.close();
-      }
-    });
-    return () => {
-      live = false;
-    };
-  }, [editing, equipmentId, screen]);
+  // getInitData: the entry, once, when the form opens in edit mode.
+  useRecord<ListCustomerEquipment>(
+    () =>
+      fetchRecord('list_customer_equipment', equipmentId, ListCustomerEquipment.fromJson, 'form'),
+    {
+      fetchOnOpen: editing,
+      onLoaded: (entry) => setInput(equipmentInputOf(entry)),
+      onFailure: (message) => {
+        void showFailure(FETCH_FAILED_TITLE, message).then(() => screen.close());
+      },
+    },
+  );
 
   const title = equipmentId < 1 ? `Create ${NAME}` : `Edit ${NAME} #${equipmentId}`;
 
   const pickItem = async () => {
-    const item = await pickCatalogEquipment(nav);
+    const item = await screens.pickCatalogEquipment();
     // Leaving the picker without a pick keeps the previous choice.
     if (!item) return;
     console.log(`object with id ${item.id ?? 0} selected`);
@@ -93,18 +83,20 @@ export function FormListCustomerEquipment({
           ? `/api/list_customer_equipment/${equipmentId}/`
           : `/api/customer/${customerId}/list_customer_equipment/`,
         body,
-        title: SEND_FAILED_TITLE,
         logMethod: 'POST',
         checks: [() => failure],
         logBody: !editing,
       });
-      if (!result.ok) return;
+      if (!result.ok) {
+        await showFailure(SEND_FAILED_TITLE, result.message);
+        return;
+      }
       session.refreshListCustomerEquipmentList = true;
       screen.close();
     });
 
   return (
-    <IonPage>
+    <>
       <ScreenHeader
         title={title}
         end={
@@ -120,7 +112,7 @@ export function FormListCustomerEquipment({
           </IonButton>
         }
       />
-      <div className="vv-screen-body">
+      <IonContent>
         {input === null ? (
           <CenterProgress />
         ) : (
@@ -151,7 +143,7 @@ export function FormListCustomerEquipment({
             </div>
           </BusyOverlay>
         )}
-      </div>
-    </IonPage>
+      </IonContent>
+    </>
   );
 }

@@ -1,8 +1,7 @@
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { httpRequest } from '../api/request';
-import { customerOrdersList } from '../lists/definitions';
+import { httpRequest } from '../api/transport';
 import type { PageContext } from '../lists/loader';
 import { PagedListView } from '../lists/PagedListView';
 import { reloadIfFlagged } from '../lists/refresh';
@@ -11,35 +10,24 @@ import { usePagedList } from '../lists/usePagedList';
 import { parseJson } from '../records/json';
 import { Customer, type OrderTable } from '../records';
 import { session } from '../session/state';
+import { useHostedList, type HostedTabProps } from '../ui/KeptTabs';
+import { useScreens } from '../ui/screens';
 import { Select } from '../ui/Select';
 import { OrderTableRow } from './CardOrderTable';
 import { statusFilters, statusPiece } from './filters';
+import { customerOrdersList } from './lists';
 import './OrdersScreen.css';
 
 const statusOptions = statusFilters.map((filter, index) => ({ value: index, label: filter.label }));
 
-export interface CustomerOrdersHandle {
-  reload(): Promise<void>;
-}
-
 /**
- * One customer's proposals, newest first, with the status filter and "New Proposal".
- * Every page load fetches the customer first, so that a new proposal starts from the
- * customer as the server has it now.
+ * One customer's proposals (the customer detail's "Orders" tab), newest first, with the
+ * status filter and "New Proposal". Every page load fetches the customer first, so that
+ * a new proposal starts from the customer as the server has it now.
  */
-export function CustomerOrdersList({
-  customerId,
-  handle,
-  openOrder,
-  newProposal,
-}: {
-  customerId: number;
-  handle?: Ref<CustomerOrdersHandle>;
-  /** Pushes the order detail and resolves when it has closed. */
-  openOrder: (order: OrderTable) => Promise<void>;
-  /** Pushes the header form in create mode and resolves when it has closed. */
-  newProposal: (customerId: number, customer: Customer | undefined) => Promise<void>;
-}) {
+export function CustomerOrdersTab(props: HostedTabProps<Customer>) {
+  const screens = useScreens();
+  const customerId = props.parent.id ?? 0;
   const customer = useRef<Customer | undefined>(undefined);
   const [hooks] = useState(() => ({
     beforePage: async ({ url, token }: PageContext) => {
@@ -55,8 +43,8 @@ export function CustomerOrdersList({
   }));
   const [definition] = useState(() => customerOrdersList(customerId));
   const list = usePagedList(definition, { hooks });
+  useHostedList(props, list);
   const [statusChoice, setStatusChoice] = useState(0);
-  useImperativeHandle(handle, () => ({ reload: list.reload }), [list.reload]);
 
   const selectStatus = (choice: number) => {
     setStatusChoice(choice);
@@ -64,12 +52,12 @@ export function CustomerOrdersList({
   };
 
   const openOrderDetail = async (order: OrderTable) => {
-    await openOrder(order);
+    await screens.openOrderDetail(order);
     await reloadIfFlagged('refreshOrderTableList', list);
   };
 
   const addEntry = async () => {
-    await newProposal(customerId, customer.current);
+    await screens.openOrderForm({ mode: 'create', customer: customer.current ?? null });
     await list.reload();
   };
 

@@ -1,6 +1,6 @@
 import { IonCard } from '@ionic/react';
 import type { CatalogEquipment } from '../records';
-import { NO_EQUIPMENT, TAP_TO_SELECT, catalogCardText } from './card';
+import { NO_EQUIPMENT, TAP_TO_SELECT, catalogCardText } from './catalogCard';
 import './CardCatalogEquipment.css';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogEquipment } from '../records';
-import { catalogCardText } from './card';
+import { catalogCardText } from './catalogCard';
 
 describe('catalogue card rows', () => {
   it('puts the primary category in capitals, then the secondary, then name, model and units', () => {
