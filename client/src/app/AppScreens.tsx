@@ -1,10 +1,16 @@
 import { useMemo, type ReactNode } from 'react';
+import { CatalogEquipmentPicker } from '../catalogue/CatalogEquipmentPicker';
+import { CustomerDetailScreen } from '../customers/CustomerDetailScreen';
+import { CustomerEquipmentPicker } from '../customers/CustomerEquipmentList';
+import { FormCustomer } from '../customers/FormCustomer';
+import { FormListCustomerEquipment } from '../customers/FormListCustomerEquipment';
 import { OrderDiscussionTab } from '../discussion/OrderDiscussionTab';
 import { CatalogPricingScreen } from '../catalogue/CatalogPricingScreen';
 import { ClausesScreen } from '../lines/ClausesScreen';
 import { OrderLineFormScreen } from '../lines/OrderLineFormScreen';
 import { OrderLinesTab } from '../lines/OrderLinesTab';
 import { PreviewScreen } from '../lines/PreviewScreen';
+import { CustomerOrdersTab } from '../orders/CustomerOrdersTab';
 import { OrderDetailScreen } from '../orders/OrderDetailScreen';
 import { OrderFormScreen } from '../orders/OrderFormScreen';
 import { useNav, type Nav } from '../ui/nav';
@@ -27,12 +33,23 @@ export function createOpeners(nav: Nav): ScreenOpeners {
     openOrderForm: async (request) => {
       await nav.push(() => <OrderFormScreen request={request} />);
     },
-    openCustomerDetail: notYetAvailable('openCustomerDetail'),
-    openCustomerForm: notYetAvailable('openCustomerForm'),
-    openEquipmentForm: notYetAvailable('openEquipmentForm'),
-    pickCatalogEquipment: notYetAvailable('pickCatalogEquipment'),
+    openCustomerDetail: async (customer) => {
+      await nav.push(() => (
+        <CustomerDetailScreen customer={customer} tabs={{ orders: CustomerOrdersTab }} />
+      ));
+    },
+    openCustomerForm: async (customerId) => {
+      await nav.push(() => <FormCustomer customerId={customerId} />);
+    },
+    openEquipmentForm: async ({ customer, equipmentId }) => {
+      await nav.push(() => (
+        <FormListCustomerEquipment customer={customer} equipmentId={equipmentId} />
+      ));
+    },
+    pickCatalogEquipment: () => nav.push(() => <CatalogEquipmentPicker />),
     pickCatalogPricing: (item) => nav.push(() => <CatalogPricingScreen item={item} />),
-    pickCustomerEquipment: notYetAvailable('pickCustomerEquipment'),
+    pickCustomerEquipment: (customerId, extraQuery) =>
+      nav.push(() => <CustomerEquipmentPicker customerId={customerId} extraQuery={extraQuery} />),
     pickInspector: notYetAvailable('pickInspector'),
     openOrderLineForm: async (order) => {
       await nav.push(() => <OrderLineFormScreen orderId={order.id ?? 0} />);

@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogEquipment, CatalogPricing, OrderList } from '../records';
-import { capacityText, mailLink, newServiceLine, serviceCardText } from './cardText';
+import { mailLink, newServiceLine, serviceCardText } from './cardText';
 
 describe('line card texts', () => {
-  it.each([
-    [5, '5.0'],
-    [0, '0.0'],
-    [2.5, '2.5'],
-    [0.1, '0.1'],
-    [1e21, '1e+21'],
-    [null, ''],
-  ])('writes the capacity %s as %s', (capacity, text) => {
-    expect(capacityText(capacity)).toBe(text);
-  });
-
   const catalog = {
     id: 12,
     name: 'Forklift',

@@ -1,11 +1,5 @@
+import { capacityText } from '../format/capacity';
 import type { CatalogEquipment, CatalogPricing, OrderList } from '../records';
-
-/** A capacity in its shortest decimal form, always with a point: 5 → "5.0", 2.5 → "2.5". */
-export function capacityText(capacity: number | null | undefined): string {
-  if (capacity == null) return '';
-  const text = String(capacity);
-  return Number.isInteger(capacity) && !/[e.]/i.test(text) ? `${text}.0` : text;
-}
 
 const joined = (...parts: (string | null | undefined)[]): string =>
   parts.map((p) => p ?? '').join(' ');
@@ -26,7 +20,7 @@ export function serviceCardText(line: OrderList): ServiceCardText {
   const equipment = linked
     ? joined(
         owned?.obj_equipment?.name,
-        capacityText(owned?.capacity),
+        owned?.capacity == null ? '' : capacityText(owned.capacity),
         owned?.obj_equipment?.capacity_units,
       )
     : joined(catalog?.name, catalog?.model_capacity, catalog?.capacity_units);
