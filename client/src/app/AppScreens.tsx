@@ -1,12 +1,22 @@
 import { useMemo, type ReactNode } from 'react';
+import { CatalogEquipmentPicker } from '../catalogue/CatalogEquipmentPicker';
+import { CustomerDetailScreen } from '../customers/CustomerDetailScreen';
+import { CustomerEquipmentPicker } from '../customers/CustomerEquipmentList';
+import { FormCustomer } from '../customers/FormCustomer';
+import { FormListCustomerEquipment } from '../customers/FormListCustomerEquipment';
 import { OrderDiscussionTab } from '../discussion/OrderDiscussionTab';
 import { InspectorPicker } from '../inspectors/InspectorPicker';
+import { CatalogPricingScreen } from '../catalogue/CatalogPricingScreen';
+import { ClausesScreen } from '../lines/ClausesScreen';
+import { OrderLineFormScreen } from '../lines/OrderLineFormScreen';
 import { OrderLinesTab } from '../lines/OrderLinesTab';
+import { PreviewScreen } from '../lines/PreviewScreen';
+import { CustomerOrdersTab } from '../orders/CustomerOrdersTab';
 import { OrderDetailScreen } from '../orders/OrderDetailScreen';
 import { OrderFormScreen } from '../orders/OrderFormScreen';
 import type { Inspector } from '../records';
 import { useNav, type Nav } from '../ui/nav';
-import { notYetAvailable, ScreensProvider, type ScreenOpeners } from '../ui/screens';
+import { ScreensProvider, type ScreenOpeners } from '../ui/screens';
 
 /**
  * Every screen one feature opens in another, wired here and nowhere else. An opener whose
@@ -25,17 +35,34 @@ export function createOpeners(nav: Nav): ScreenOpeners {
     openOrderForm: async (request) => {
       await nav.push(() => <OrderFormScreen request={request} />);
     },
-    openCustomerDetail: notYetAvailable('openCustomerDetail'),
-    openCustomerForm: notYetAvailable('openCustomerForm'),
-    openEquipmentForm: notYetAvailable('openEquipmentForm'),
-    pickCatalogEquipment: notYetAvailable('pickCatalogEquipment'),
-    pickCatalogPricing: notYetAvailable('pickCatalogPricing'),
-    pickCustomerEquipment: notYetAvailable('pickCustomerEquipment'),
+    openCustomerDetail: async (customer) => {
+      await nav.push(() => (
+        <CustomerDetailScreen customer={customer} tabs={{ orders: CustomerOrdersTab }} />
+      ));
+    },
+    openCustomerForm: async (customerId) => {
+      await nav.push(() => <FormCustomer customerId={customerId} />);
+    },
+    openEquipmentForm: async ({ customer, equipmentId }) => {
+      await nav.push(() => (
+        <FormListCustomerEquipment customer={customer} equipmentId={equipmentId} />
+      ));
+    },
+    pickCatalogEquipment: () => nav.push(() => <CatalogEquipmentPicker />),
+    pickCatalogPricing: (item) => nav.push(() => <CatalogPricingScreen item={item} />),
+    pickCustomerEquipment: (customerId, extraQuery) =>
+      nav.push(() => <CustomerEquipmentPicker customerId={customerId} extraQuery={extraQuery} />),
     pickInspector: (extraQuery) =>
       nav.push<Inspector>(() => <InspectorPicker extraQuery={extraQuery} />),
-    openOrderLineForm: notYetAvailable('openOrderLineForm'),
-    openPreview: notYetAvailable('openPreview'),
-    openClauses: notYetAvailable('openClauses'),
+    openOrderLineForm: async (order) => {
+      await nav.push(() => <OrderLineFormScreen orderId={order.id ?? 0} />);
+    },
+    openPreview: async (order) => {
+      await nav.push(() => <PreviewScreen orderId={order.id ?? 0} />);
+    },
+    openClauses: async (order) => {
+      await nav.push(() => <ClausesScreen orderId={order.id ?? 0} />);
+    },
   };
 }
 
