@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expectPartAccessibleBothWays } from '../support/axe';
 import { type AppPage, useHarness } from '../support/harness';
 import { eventually, openLoggedIn, tabPage, tabsSettled } from '../support/app';
 import { insertCustomer, insertOrder, listScroller } from '../support/lists';
@@ -230,6 +231,7 @@ describe('the discussion tab', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await tab.getByText('Pesan 12').waitFor();
     await h().screenshot(page, 'discussion-landscape');
+    await expectPartAccessibleBothWays(page, 'discussion', /vv-msg|vv-discussion|vv-list/);
     await page.close();
   });
 });

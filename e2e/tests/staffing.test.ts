@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expectPartAccessibleBothWays } from '../support/axe';
 import { type AppPage, useHarness } from '../support/harness';
 import { eventually, openLoggedIn, tabPage, tabsSettled } from '../support/app';
 import { insertCustomer, insertOrder, listRequests, stackDepth } from '../support/lists';
@@ -209,6 +210,7 @@ describe('staffing a service line', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await h().screenshot(page, 'inspector-picker-landscape');
     await page.setViewportSize({ width: 390, height: 844 });
+    await expectPartAccessibleBothWays(page, 'inspector picker', /vv-inspector|vv-list/);
     await leavePicker('Pilih Inspektor');
     expect(puts).toHaveLength(1);
 
@@ -311,5 +313,6 @@ describe('staffing a service line', () => {
     await card().scrollIntoViewIfNeeded();
     await h().screenshot(page, 'staffed-line-landscape');
     await page.setViewportSize({ width: 390, height: 844 });
+    await expectPartAccessibleBothWays(page, 'staffed service line', /vv-line-/);
   });
 });

@@ -21,7 +21,12 @@ function MessageRow({ item }: { item: unknown }) {
   const time = <span className="vv-msg-time">{view.time}</span>;
   return (
     <div className={view.own ? 'vv-msg-row vv-msg-own' : 'vv-msg-row'}>
-      <article className="vv-msg" aria-label={view.own ? 'Your message' : `From ${view.badge}`}>
+      <article
+        className="vv-msg"
+        // Focusable, so that the keyboard scrolls through the thread.
+        tabIndex={0}
+        aria-label={view.own ? 'Your message' : `From ${view.badge}`}
+      >
         <div className="vv-msg-top">
           {view.own ? (
             <>
@@ -106,7 +111,7 @@ export function OrderDiscussionTab(props: HostedTabProps<OrderTable>) {
         disabled={locked}
         onClick={() => void sendMessage()}
       >
-        <IonIcon slot="icon-only" icon={send} />
+        <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
       </IonButton>
     </div>
   );

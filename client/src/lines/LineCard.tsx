@@ -57,7 +57,7 @@ function IconButton({
         onClick?.();
       }}
     >
-      <IonIcon slot="icon-only" icon={icon} />
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
     </IonButton>
   );
 }
