@@ -12,6 +12,7 @@ import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import type { RouteContext } from './routes/context.js';
 import { customerRoutes } from './routes/customers.js';
+import { documentRoutes } from './routes/documents.js';
 import { orderRoutes } from './routes/orders.js';
 
 export interface AppSettings {
@@ -130,6 +131,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     orderRoutes(api, context);
     customerRoutes(api, context);
     catalogRoutes(api, context);
+    documentRoutes(api, context);
   });
   return app;
 }
