@@ -14,6 +14,7 @@ import type { RouteContext } from './routes/context.js';
 import { customerRoutes } from './routes/customers.js';
 import { discussionRoutes } from './routes/discussion.js';
 import { lineRoutes } from './routes/lines.js';
+import { documentRoutes } from './routes/documents.js';
 import { orderRoutes } from './routes/orders.js';
 
 export interface AppSettings {
@@ -83,12 +84,12 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     return reply.status(404).send({ error: 'Not found' });
   });
 
-  // The client sends its JSON bodies as text/plain.
-  app.addContentTypeParser(
-    'text/plain',
-    { parseAs: 'string' },
-    app.getDefaultJsonParser('error', 'error'),
-  );
+  // The client sends its JSON bodies as text/plain, and an action without a body as an empty one.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, text, done) => {
+    if (text === '') done(null, undefined);
+    else json(request, String(text), done);
+  });
 
   const allowed = new Set([...(settings.corsOrigins ?? defaultCorsOrigins)]);
   await app.register(cors, {
@@ -137,6 +138,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     catalogRoutes(api, context);
     discussionRoutes(api, context);
     lineRoutes(api, context);
+    documentRoutes(api, context);
   });
   return app;
 }
