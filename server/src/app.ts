@@ -12,6 +12,7 @@ import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import type { RouteContext } from './routes/context.js';
 import { customerRoutes } from './routes/customers.js';
+import { documentRoutes } from './routes/documents.js';
 import { orderRoutes } from './routes/orders.js';
 
 export interface AppSettings {
@@ -78,12 +79,12 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     return reply.status(404).send({ error: 'Not found' });
   });
 
-  // The client sends its JSON bodies as text/plain.
-  app.addContentTypeParser(
-    'text/plain',
-    { parseAs: 'string' },
-    app.getDefaultJsonParser('error', 'error'),
-  );
+  // The client sends its JSON bodies as text/plain, and an action without a body as an empty one.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, text, done) => {
+    if (text === '') done(null, undefined);
+    else json(request, String(text), done);
+  });
 
   const allowed = new Set([...(settings.corsOrigins ?? defaultCorsOrigins)]);
   await app.register(cors, {
@@ -130,6 +131,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     orderRoutes(api, context);
     customerRoutes(api, context);
     catalogRoutes(api, context);
+    documentRoutes(api, context);
   });
   return app;
 }
