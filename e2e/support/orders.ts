@@ -66,19 +66,24 @@ export async function openOrder(page: Page, orderId: number, customerName: strin
 export async function goBack(page: Page): Promise<void> {
   const depth = await page.locator('ion-nav > .ion-page').count();
   await detailScreen(page).getByRole('button', { name: 'Back' }).click();
-  await eventually(async () => expect(await page.locator('ion-nav > .ion-page').count()).toBe(depth - 1));
+  await eventually(async () =>
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(depth - 1),
+  );
 }
 
 /** Answers the open alert with the button of that label. */
 export async function answerDialog(page: Page, button: string): Promise<void> {
-  const alert = page.locator('ion-alert');
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('.alert-button-group').waitFor();
+  const id = await alert.getAttribute('id');
   await alert.getByRole('button', { name: button, exact: true }).click();
-  await alert.waitFor({ state: 'detached' });
+  // Another dialog may follow at once (a failure): wait for this one only.
+  await page.locator(`ion-alert#${id ?? ''}`).waitFor({ state: 'detached' });
 }
 
 /** The open alert's title and message. */
 export async function dialogText(page: Page): Promise<{ title: string; text: string }> {
-  const alert = page.locator('ion-alert');
+  const alert = page.locator('ion-alert').last();
   await alert.locator('.alert-title').waitFor();
   return {
     title: (await alert.locator('.alert-title').innerText()).trim(),

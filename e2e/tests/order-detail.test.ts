@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type AppPage, useHarness } from '../support/harness';
-import { eventually, openLoggedIn, tab } from '../support/app';
+import { eventually, openLoggedIn } from '../support/app';
 import { insertCustomer, insertOrder, launchedLinks, observeLauncher } from '../support/lists';
 import {
   answerDialog,
@@ -34,7 +34,7 @@ async function orderFor(
     id_user: await userIdOf(server, creator),
     ref_customer: ref,
     proposal_comments: 'Crane 5 ton dan boiler',
-    proposal_number: '0099/VDV-PRP/III/' + year,
+    proposal_number: `${String(customerCount).padStart(4, '0')}/VDV-UJI/III/${year}`,
     ...changes,
   });
   return { id, customer };
@@ -80,7 +80,7 @@ describe('the order detail', () => {
     expect(text).toContain('Created by Rizky Pratama');
     expect(text).toContain(`5 Mar ${year} — 9 Mar ${year}`);
     expect(text).toContain('Crane 5 ton dan boiler');
-    expect(text).not.toContain('0099/VDV-PRP');
+    expect(text).not.toContain('/VDV-UJI/');
     expect(await stripButtons(page)).toEqual(['APPROVE', 'Reject', 'Download proposal', 'Edit']);
     expect(app.logs).toContain('detail reload triggered');
     await h().screenshot(page, 'order-detail-wait-operations-operations');
@@ -125,7 +125,153 @@ describe('the order detail', () => {
     const { id, customer } = await orderFor('marketing', { status: 8, revision: 2 });
     const app = await openLoggedIn(h(), 'marketing');
     await openOrder(app.page, id, customer);
-    expect(await title(app.page)).toBe(`0099/VDV-PRP/III/${year}`);
-    expect(await panel(app.page).innerText()).toContain(`0099/VDV-PRP/III/${year} revision 2`);
+    const number = (await orderRow(h().server, id)).proposal_number;
+    expect(await title(app.page)).toBe(number);
+    expect(await panel(app.page).innerText()).toContain(`${number} revision 2`);
+  });
+});
+
+/** Opens the order as `user`, with the launcher observed and every API request recorded. */
+async function openAs(user: string, order: { id: number; customer: string }) {
+  const app = await openLoggedIn(h(), user, { setup: observeLauncher });
+  const seen = recordRequests(app);
+  await openOrder(app.page, order.id, order.customer);
+  return { app, page: app.page, seen };
+}
+
+const strip = (page: Page) => panel(page).getByRole('toolbar', { name: 'Actions' });
+const badge = (page: Page) => panel(page).locator('.vv-panel-badge');
+
+describe('workflow actions', () => {
+  it('approves with an empty message, and "NO, CANCEL" or a tap outside sends nothing', async () => {
+    const order = await orderFor('marketing', { status: 3 });
+    const { page, seen } = await openAs('operations', order);
+    const posts = () => seen.filter((r) => r.method === 'POST');
+
+    await strip(page).getByRole('button', { name: 'APPROVE' }).click();
+    expect(await dialogText(page)).toEqual({
+      title: 'Approve',
+      text: 'Are you sure you want to proceed?',
+    });
+    await answerDialog(page, 'NO, CANCEL');
+    await strip(page).getByRole('button', { name: 'APPROVE' }).click();
+    await page.locator('ion-alert').waitFor();
+    await page.locator('ion-alert ion-backdrop').click({ position: { x: 5, y: 5 } });
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(posts()).toEqual([]);
+
+    await strip(page).getByRole('button', { name: 'APPROVE' }).click();
+    await answerDialog(page, 'YES, APPROVE');
+    await eventually(async () => expect(await badge(page).innerText()).toBe('WAIT FINANCE'));
+    expect(posts()).toEqual([
+      { method: 'POST', path: `/api/order_table/${order.id}/approve/`, body: '{"message":""}' },
+    ]);
+    expect((await orderRow(h().server, order.id)).status).toBe(4);
+    // The operations user has no say at Wait Finance.
+    expect(await stripButtons(page)).toEqual(['Download proposal']);
+  });
+
+  it.each([
+    ['with a typed reason', 'Harga terlalu tinggi', 'Harga terlalu tinggi'],
+    ['with an empty field', '', ''],
+  ])('rejects %s', async (_name, typed, message) => {
+    const order = await orderFor('marketing', { status: 2 });
+    const { page, seen } = await openAs('marketing', order);
+    await strip(page).getByRole('button', { name: 'Reject' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.getByPlaceholder('Alasan Reject').waitFor();
+    expect((await alert.locator('.alert-title').innerText()).trim()).toBe('Reject');
+    if (typed) await alert.getByPlaceholder('Alasan Reject').fill(typed);
+    await answerDialog(page, 'YES, REJECT');
+    await eventually(async () => expect(await badge(page).innerText()).toBe('CHANGE NEEDED'));
+    expect(seen.filter((r) => r.method === 'POST')).toEqual([
+      {
+        method: 'POST',
+        path: `/api/order_table/${order.id}/reject/`,
+        body: JSON.stringify({ message }),
+      },
+    ]);
+    // The creator may now publish again or edit the header.
+    expect(await stripButtons(page)).toEqual(['PUBLISH', 'Reject', 'Download proposal', 'Edit']);
+  });
+
+  it('shows a refused decision as "Gagal mengunggah data" and keeps the order as shown', async () => {
+    const order = await orderFor('marketing', { status: 5 });
+    const { page } = await openAs('director', order);
+    // The role is taken away after the panel was drawn: the server refuses.
+    const director = await userIdOf(h().server, 'director');
+    await h().server.db.deleteFrom('user_role').where('user_id', '=', director).execute();
+    try {
+      await strip(page).getByRole('button', { name: 'APPROVE' }).click();
+      await answerDialog(page, 'YES, APPROVE');
+      const shown = await dialogText(page);
+      expect(shown.title).toBe('Gagal mengunggah data');
+      expect(shown.text).toMatch(/^Server returned code 403\n\{.*\}$/s);
+      await h().screenshot(page, 'order-detail-decision-refused');
+      await answerDialog(page, 'OK');
+      expect(await badge(page).innerText()).toBe('WAIT DIRECTOR');
+      expect((await orderRow(h().server, order.id)).status).toBe(5);
+    } finally {
+      await h()
+        .server.db.insertInto('user_role')
+        .values({ user_id: director, role: 'director' })
+        .execute();
+    }
+  });
+
+  it('archives after "YA, ARSIP" and stays open; "TIDAK" keeps the proposal', async () => {
+    const order = await orderFor('marketing', { status: 1 });
+    const { page, seen } = await openAs('marketing', order);
+    const archive = detailScreen(page).getByRole('button', { name: 'Archive' });
+    await archive.click();
+    expect(await dialogText(page)).toEqual({
+      title: 'Arsipkan Proposal Ini?',
+      text: 'Proposal yang telah diarsip tidak akan bisa diakses dari aplikasi ini kembali. Apakah anda yakin?',
+    });
+    await answerDialog(page, 'TIDAK');
+    expect((await orderRow(h().server, order.id)).soft_delete).toBe(0);
+    await archive.click();
+    await answerDialog(page, 'YA, ARSIP');
+    await eventually(async () =>
+      expect((await orderRow(h().server, order.id)).soft_delete).toBe(1),
+    );
+    await eventually(async () =>
+      expect(seen.filter((r) => r.path === `/api/order_table/${order.id}/?resolve=2`)).toHaveLength(
+        2,
+      ),
+    );
+    expect(seen.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+      `/api/archive_order/${order.id}/`,
+    ]);
+    await panel(page).waitFor();
+  });
+
+  it('shows a refused archive as "Gagal mengarsip proposal"', async () => {
+    const order = await orderFor('marketing', { status: 2 });
+    const { page } = await openAs('finance', order);
+    await detailScreen(page).getByRole('button', { name: 'Archive' }).click();
+    await answerDialog(page, 'YA, ARSIP');
+    const shown = await dialogText(page);
+    expect(shown.title).toBe('Gagal mengarsip proposal');
+    expect(shown.text).toMatch(/^Server returned code 403\n/);
+    await answerDialog(page, 'OK');
+  });
+
+  it('opens the proposal document through the launcher with the key, then reloads', async () => {
+    const order = await orderFor('marketing', { status: 6 });
+    const { page, seen } = await openAs('finance', order);
+    await strip(page).getByRole('button', { name: 'Download proposal' }).click();
+    await eventually(async () => expect(await launchedLinks(page)).toHaveLength(1));
+    const [link = ''] = await launchedLinks(page);
+    expect(link).toMatch(new RegExp(`^${h().server.url}/api/get_proposal_file/\\?v=[^&]{22,}$`));
+    expect(seen.map((r) => r.path)).toContain(`/api/get_proposal_file/?id=${order.id}`);
+    await eventually(async () =>
+      expect(seen.filter((r) => r.path === `/api/order_table/${order.id}/?resolve=2`)).toHaveLength(
+        2,
+      ),
+    );
+    const document = await fetch(link);
+    expect(document.status).toBe(200);
+    expect(document.headers.get('content-type')).toBe('application/pdf');
   });
 });
