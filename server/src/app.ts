@@ -37,9 +37,11 @@ export function redactUrl(url: string): string {
   return url.replace(/([?&]v=)[^&]*/g, '$1[redacted]');
 }
 
-function sendError(error: unknown): { status: number; body: { error: string } } {
-  if (error instanceof HttpError)
-    return { status: error.statusCode, body: { error: error.message } };
+function sendError(error: unknown): { status: number; body: { error: string; field?: string } } {
+  if (error instanceof HttpError) {
+    const body = { error: error.message };
+    return { status: error.statusCode, body: error.field ? { ...body, field: error.field } : body };
+  }
   const status =
     typeof error === 'object' && error !== null && 'statusCode' in error
       ? Number(error.statusCode)
@@ -76,12 +78,12 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     return reply.status(404).send({ error: 'Not found' });
   });
 
-  // The client sends its JSON bodies as text/plain.
-  app.addContentTypeParser(
-    'text/plain',
-    { parseAs: 'string' },
-    app.getDefaultJsonParser('error', 'error'),
-  );
+  // The client sends its JSON bodies as text/plain, and an action without a body as an empty one.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, text, done) => {
+    if (text === '') done(null, undefined);
+    else json(request, String(text), done);
+  });
 
   const allowed = new Set([...(settings.corsOrigins ?? defaultCorsOrigins)]);
   await app.register(cors, {
