@@ -46,3 +46,16 @@ export const stackSettles = (page: Page, pushed: number): Promise<void> =>
   eventually(async () =>
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(pushed + 1),
   );
+
+/** Waits until the top screen's push transition has ended, e.g. before a screenshot. */
+export const screenSettled = (page: Page): Promise<void> =>
+  eventually(async () => {
+    const moving = await page
+      .locator('ion-nav > .ion-page')
+      .evaluateAll((screens) =>
+        screens.some((el) =>
+          el.getAnimations({ subtree: true }).some((a) => a.playState === 'running'),
+        ),
+      );
+    expect(moving).toBe(false);
+  });
