@@ -92,10 +92,20 @@ async function openEquipmentTab() {
   return { ...app, page, writes: writeRequests(page) };
 }
 
+async function shoot(page: Page, name: string) {
+  await screenSettled(page);
+  await h().screenshot(page, `${name}-phone`);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await h().screenshot(page, `${name}-landscape`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 async function pickCatalogueItem(page: Page, form: Locator, text: string) {
   await form.getByText('Tap to select from catalog').tap();
   const picker = topScreen(page);
   await picker.getByText('Pilih Jasa').waitFor();
+  await picker.locator('.vv-catalog-card').first().waitFor();
+  await shoot(page, 'catalogue-picker');
   await picker.getByPlaceholder('Search...').fill(text);
   await picker.getByPlaceholder('Search...').press('Enter');
   await picker.locator('.vv-catalog-card', { hasText: text }).first().tap();
@@ -104,6 +114,7 @@ async function pickCatalogueItem(page: Page, form: Locator, text: string) {
 describe('the customer equipment list and form', () => {
   it('creates a piece with the catalogue picker, keeping what was typed, and the list reloads', async () => {
     const { page, writes } = await openEquipmentTab();
+    await shoot(page, 'customer-equipment-tab');
     await detailTab(page, 'Equipment').getByRole('button', { name: 'Equipment' }).tap();
     const form = topScreen(page);
     await form.getByText('Create Customer Equipment').waitFor();
