@@ -80,6 +80,13 @@ const cases: Case[] = [
     says: /status/,
   },
   {
+    name: 'an archived proposal',
+    change: { ref_inspector: 5 },
+    facts: { archived: true },
+    expected: 409,
+    says: /archived/,
+  },
+  {
     name: 'a miscellaneous line',
     change: { work_start: day },
     line: { type: 2, ref_catalog_equipment: null },

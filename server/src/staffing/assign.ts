@@ -81,7 +81,7 @@ export async function staffLine(
     trx,
     trx
       .selectFrom('order_table')
-      .select(['id', 'status', 'ref_customer'])
+      .select(['id', 'status', 'ref_customer', 'soft_delete'])
       .where('id', '=', first.id_order_table),
   ).executeTakeFirst();
   if (!order) throw notFound('No such proposal');
@@ -108,6 +108,7 @@ export async function staffLine(
   const facts: StaffingFacts = {
     roles: actor.roles,
     staffable: workflowStatus(order.status)?.staffing === 'open',
+    archived: order.soft_delete !== 0,
     orderCustomer: order.ref_customer,
   };
   // Rights and status first: they need nothing more from the database.

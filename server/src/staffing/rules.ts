@@ -28,6 +28,8 @@ export interface StaffingFacts {
   roles: readonly string[];
   /** May this order be staffed at its status (from the workflow table). */
   staffable: boolean;
+  /** The proposal was archived: nothing of it changes any more. */
+  archived?: boolean;
   orderCustomer: number | null;
   /** The piece of equipment being linked. */
   equipment?: { id_customer: number; ref_equipment: number | null };
@@ -78,7 +80,7 @@ export function needsBookingCheck(line: StaffedLine, change: StaffingChange): bo
 export function staffingGateProblem(
   line: StaffedLine,
   change: StaffingChange,
-  facts: Pick<StaffingFacts, 'roles' | 'staffable'>,
+  facts: Pick<StaffingFacts, 'roles' | 'staffable' | 'archived'>,
 ): StaffingProblem | null {
   if (!isStaffingChange(change)) return null;
   if (!facts.roles.includes(STAFFING_ROLE)) {
@@ -86,6 +88,9 @@ export function staffingGateProblem(
       status: 403,
       message: 'Only operations users assign equipment, inspectors and work dates',
     };
+  }
+  if (facts.archived) {
+    return { status: 409, message: 'The proposal is archived' };
   }
   if (!facts.staffable) {
     return { status: 409, message: 'The lines of this proposal cannot be staffed at its status' };
