@@ -89,11 +89,23 @@ describe('the order detail', () => {
     await h().screenshot(page, 'order-detail-wait-operations-operations-landscape');
     await page.setViewportSize({ width: 390, height: 844 });
 
-    // "Detail" tapped while shown fetches the order again; the other tabs fetch nothing.
+    // "Detail" tapped while shown fetches the order again (progress until it is back); the
+    // other tabs fetch nothing.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/api/order_table/${id}/?resolve=2`, async (route) => {
+      await held;
+      await route.continue();
+    });
     const before = seen.length;
     await detailScreen(page).getByRole('tab', { name: 'Services' }).click();
     await detailScreen(page).getByRole('tab', { name: 'Discussion' }).click();
     await detailScreen(page).getByRole('tab', { name: 'Detail' }).click();
+    await detailTab(page, 'Detail').locator('ion-spinner').waitFor();
+    expect(await panel(page).count()).toBe(0);
+    release();
+    await panel(page).waitFor();
+    await page.unroute(`**/api/order_table/${id}/?resolve=2`);
     await detailScreen(page).getByRole('tab', { name: 'Detail' }).click();
     await eventually(async () =>
       expect(seen.slice(before).map((r) => r.path)).toEqual([
