@@ -89,11 +89,23 @@ describe('the order detail', () => {
     await h().screenshot(page, 'order-detail-wait-operations-operations-landscape');
     await page.setViewportSize({ width: 390, height: 844 });
 
-    // "Detail" tapped while shown fetches the order again; the other tabs fetch nothing.
+    // "Detail" tapped while shown fetches the order again (progress until it is back); the
+    // other tabs fetch nothing.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/api/order_table/${id}/?resolve=2`, async (route) => {
+      await held;
+      await route.continue();
+    });
     const before = seen.length;
     await detailScreen(page).getByRole('tab', { name: 'Services' }).click();
     await detailScreen(page).getByRole('tab', { name: 'Discussion' }).click();
     await detailScreen(page).getByRole('tab', { name: 'Detail' }).click();
+    await detailTab(page, 'Detail').locator('ion-spinner').waitFor();
+    expect(await panel(page).count()).toBe(0);
+    release();
+    await panel(page).waitFor();
+    await page.unroute(`**/api/order_table/${id}/?resolve=2`);
     await detailScreen(page).getByRole('tab', { name: 'Detail' }).click();
     await eventually(async () =>
       expect(seen.slice(before).map((r) => r.path)).toEqual([
@@ -273,5 +285,141 @@ describe('workflow actions', () => {
     const document = await fetch(link);
     expect(document.status).toBe(200);
     expect(document.headers.get('content-type')).toBe('application/pdf');
+  });
+});
+
+/** Picks a March day of this year in the open date picker. */
+async function pickMarchDay(page: Page, day: number): Promise<void> {
+  const modal = page.locator('ion-modal.vv-date-picker');
+  await modal.locator('ion-datetime').waitFor();
+  const button = modal.locator(
+    `ion-datetime .calendar-day[data-day="${day}"][data-month="3"][data-year="${year}"]`,
+  );
+  await button.first().click();
+  await modal.getByRole('button', { name: 'OK' }).click();
+  await modal.waitFor({ state: 'hidden' });
+}
+
+describe('the header form', () => {
+  it('edits the header: fetched once, checks in order, PUT of four fields, then the host reloads', async () => {
+    const order = await orderFor('marketing', { status: 1 });
+    const { page, seen } = await openAs('marketing', order);
+    await strip(page).getByRole('button', { name: 'Edit' }).click();
+    const form = detailScreen(page);
+    await form.getByText('Tanggal Mulai').waitFor();
+    expect(await form.locator('ion-title').innerText()).toBe(`Edit Order #${order.id}`);
+    const dates = form.locator('.vv-order-form-date-value');
+    expect(await dates.allInnerTexts()).toEqual([`5 Mar ${year}`, `9 Mar ${year}`]);
+    const comments = form.locator('ion-input input');
+    expect(await comments.inputValue()).toBe('Crane 5 ton dan boiler');
+    await h().screenshot(page, 'order-form-edit');
+
+    await comments.fill('Crane 10 ton');
+    await form.getByText('Tanggal Mulai').click();
+    await page.waitForTimeout(300);
+    await h().screenshot(page, 'order-form-date-picker');
+    await pickMarchDay(page, 10);
+    expect(await dates.allInnerTexts()).toEqual([`10 Mar ${year}`, `9 Mar ${year}`]);
+    expect(await comments.inputValue()).toBe('Crane 10 ton');
+
+    await form.getByRole('button', { name: 'Add' }).click();
+    expect(await dialogText(page)).toEqual({
+      title: 'Failed to Send Data',
+      text: 'End date can not be earlier than start date',
+    });
+    await answerDialog(page, 'OK');
+    expect(seen.filter((r) => r.method === 'PUT')).toEqual([]);
+    expect(await comments.inputValue()).toBe('Crane 10 ton');
+
+    await form.getByText('Tanggal Berakhir').click();
+    await pickMarchDay(page, 10);
+    await form.getByRole('button', { name: 'Add' }).click();
+    await panel(page).waitFor();
+    const put = seen.filter((r) => r.method === 'PUT');
+    expect(put.map((r) => r.path)).toEqual([`/api/order_table/${order.id}/`]);
+    const body: unknown = JSON.parse(put[0]?.body ?? '{}');
+    expect(body).toMatchObject({
+      synced: null,
+      id: null,
+      status: null,
+      created: '',
+      ref_customer: (await orderRow(h().server, order.id)).ref_customer,
+      start_date: `${year}-03-10T00:00:00.000Z`,
+      end_date: `${year}-03-10T00:00:00.000Z`,
+      proposal_comments: 'Crane 10 ton',
+    });
+    const row = await orderRow(h().server, order.id);
+    expect([row.start_date, row.end_date, row.proposal_comments, row.status]).toEqual([
+      `${year}-03-10T00:00:00.000Z`,
+      `${year}-03-10T00:00:00.000Z`,
+      'Crane 10 ton',
+      1,
+    ]);
+    // The form's one fetch, then the host's reload after it closed.
+    expect(seen.filter((r) => r.path === `/api/order_table/${order.id}/?resolve=2`)).toHaveLength(
+      3,
+    );
+    await eventually(async () =>
+      expect(await panel(page).innerText()).toContain(`10 Mar ${year} — 10 Mar ${year}`),
+    );
+
+    // The save set the refresh flag: the Orders list reloads when the detail closes.
+    const pages = () => seen.filter((r) => r.path.startsWith('/api/order_table/?')).length;
+    const before = pages();
+    await goBack(page);
+    await eventually(async () => expect(pages()).toBe(before + 1));
+  });
+
+  it('closes after a failed fetch with "Failed to Fetch Data", leaving the detail on screen', async () => {
+    const order = await orderFor('marketing', { status: 1 });
+    const { page } = await openAs('marketing', order);
+    await h().server.db.deleteFrom('order_table').where('id', '=', order.id).execute();
+    await strip(page).getByRole('button', { name: 'Edit' }).click();
+    const shown = await dialogText(page);
+    expect(shown.title).toBe('Failed to Fetch Data');
+    expect(shown.text).toMatch(/^Server returned code 404\n/);
+    await answerDialog(page, 'OK');
+    await eventually(async () => expect(await title(page)).toBe(`Proposal ID ${order.id}`));
+  });
+});
+
+describe('a proposal from Draft to Completed', () => {
+  it('is taken through every approval by the demo users, each decision written into its discussion', async () => {
+    const order = await orderFor('marketing', { status: 1, proposal_number: '' });
+    const steps = [
+      ['marketing', 'PUBLISH', 'WAIT MARKETING'],
+      ['marketing', 'APPROVE', 'WAIT OPERATIONS'],
+      ['operations', 'APPROVE', 'WAIT FINANCE'],
+      ['finance', 'APPROVE', 'WAIT DIRECTOR'],
+      ['director', 'APPROVE', 'PROPOSAL APPROVED'],
+      ['marketing', 'MARK SENT', 'PROPOSAL SENT'],
+      ['marketing', 'DEAL', 'PURCHASE ORDER'],
+      ['marketing', 'COMPLETE', 'COMPLETED'],
+    ] as const;
+    let page: Page | undefined;
+    for (const [user, button, next] of steps) {
+      await page?.context().close();
+      ({ page } = await openAs(user, order));
+      await strip(page).getByRole('button', { name: button }).click();
+      await answerDialog(page, 'YES, APPROVE');
+      await eventually(async () => expect(await badge(page as Page).innerText()).toBe(next));
+    }
+    if (!page) throw new Error('no step ran');
+    const row = await orderRow(h().server, order.id);
+    expect(row.status).toBe(10);
+    expect(row.proposal_number).toMatch(new RegExp(`^\\d{4}/VDV-PRP/[IVX]+/${year}$`));
+    expect(await title(page)).toBe(row.proposal_number);
+    await h().screenshot(page, 'order-detail-completed');
+
+    const messages = await trail(h().server, order.id);
+    console.log(
+      `trail of proposal ${order.id}:\n` + messages.map((m) => m.contents).join('\n---\n'),
+    );
+    expect(messages).toHaveLength(steps.length);
+    const authors = await Promise.all(steps.map(([user]) => userIdOf(h().server, user)));
+    expect(messages.map((m) => m.id_user)).toEqual(authors);
+    expect(messages[0]?.contents).toContain('Draft');
+    expect(messages[0]?.contents).toContain('Wait Marketing');
+    expect(messages.at(-1)?.contents).toContain('Completed');
   });
 });
