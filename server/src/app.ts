@@ -13,6 +13,7 @@ import { catalogRoutes } from './routes/catalog.js';
 import type { RouteContext } from './routes/context.js';
 import { customerRoutes } from './routes/customers.js';
 import { lineRoutes } from './routes/lines.js';
+import { documentRoutes } from './routes/documents.js';
 import { orderRoutes } from './routes/orders.js';
 
 export interface AppSettings {
@@ -40,9 +41,11 @@ export function redactUrl(url: string): string {
   return url.replace(/([?&]v=)[^&]*/g, '$1[redacted]');
 }
 
-function sendError(error: unknown): { status: number; body: { error: string } } {
-  if (error instanceof HttpError)
-    return { status: error.statusCode, body: { error: error.message } };
+function sendError(error: unknown): { status: number; body: { error: string; field?: string } } {
+  if (error instanceof HttpError) {
+    const body = { error: error.message };
+    return { status: error.statusCode, body: error.field ? { ...body, field: error.field } : body };
+  }
   const status =
     typeof error === 'object' && error !== null && 'statusCode' in error
       ? Number(error.statusCode)
@@ -80,12 +83,12 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     return reply.status(404).send({ error: 'Not found' });
   });
 
-  // The client sends its JSON bodies as text/plain.
-  app.addContentTypeParser(
-    'text/plain',
-    { parseAs: 'string' },
-    app.getDefaultJsonParser('error', 'error'),
-  );
+  // The client sends its JSON bodies as text/plain, and an action without a body as an empty one.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, text, done) => {
+    if (text === '') done(null, undefined);
+    else json(request, String(text), done);
+  });
 
   const allowed = new Set([...(settings.corsOrigins ?? defaultCorsOrigins)]);
   await app.register(cors, {
@@ -133,6 +136,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     customerRoutes(api, context);
     catalogRoutes(api, context);
     lineRoutes(api, context);
+    documentRoutes(api, context);
   });
   return app;
 }

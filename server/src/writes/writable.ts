@@ -1,0 +1,35 @@
+import { defineWrites } from './fields.js';
+
+/**
+ * The keys each write endpoint takes from a body, with their rules; every other key is
+ * ignored. One entry per endpoint kind (a create may take more than a change).
+ */
+export const writable = {
+  /** POST /api/order_table/: the header form in create mode. */
+  orderCreate: defineWrites('OrderTable', {
+    ref_customer: { ref: 'Customer', required: true },
+    start_date: {},
+    end_date: {},
+    proposal_comments: { maxLength: 4000 },
+  }),
+  /** PUT /api/order_table/<id>/: the header form in edit mode. */
+  orderHeader: defineWrites('OrderTable', {
+    start_date: {},
+    end_date: {},
+    proposal_comments: { maxLength: 4000 },
+  }),
+  /** POST /api/order_table/<id>/order_list/: a service line names its price, a free line its value. */
+  orderLineCreate: defineWrites('OrderList', {
+    type: { required: true, min: 0, max: 2 },
+    ref_catalog_equipment: { ref: 'CatalogEquipment' },
+    ref_catalog_pricing: { ref: 'CatalogPricing' },
+    name: { maxLength: 500 },
+    line_price: { min: 0, max: 1_000_000_000_000 },
+  }),
+  /** PUT /api/order_list/<id>/: the staffing of a line. */
+  orderLineStaffing: defineWrites('OrderList', {
+    ref_customer_equipment: { ref: 'ListCustomerEquipment' },
+    ref_inspector: { ref: 'Inspector' },
+    work_start: {},
+  }),
+};
