@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NewRow } from '../src/db/schema.js';
+import { makeLine, makeOrder } from './fixtures.js';
 import { dialects, useTestApp, type TestApp } from './harness.js';
 
 type Username = 'marketing' | 'operations' | 'finance' | 'director' | 'manager';
@@ -31,18 +31,8 @@ function client(t: TestApp) {
     ).id;
 
   /** A proposal of its own for one test, created by `creator`, in `status`. */
-  const order = async (status: number, creator: Username = 'marketing') => {
-    const row: NewRow<'order_table'> = {
-      id_user: await userId(creator),
-      ref_customer: 1,
-      status,
-      created: new Date().toISOString(),
-      tax: 11,
-    };
-    return (
-      await t.db.insertInto('order_table').values(row).returning('id').executeTakeFirstOrThrow()
-    ).id;
-  };
+  const order = async (status: number, creator: Username = 'marketing') =>
+    makeOrder(t.db, { id_user: await userId(creator), ref_customer: 1, status });
 
   /** Two price entries of different catalogue items, with their items. */
   const prices = async () => {
@@ -274,7 +264,7 @@ describe.each(dialects)('order lines, prices and clauses on %s', (dialect) => {
       bodies[kind],
     );
     expect(reply.statusCode).toBe(status);
-    expect(reply.json()).toEqual({ error: expect.any(String) });
+    expect(reply.json()).toMatchObject({ error: expect.any(String) });
     expect(await c.lines(id)).toHaveLength(0);
   });
 
@@ -304,29 +294,9 @@ describe.each(dialects)('order lines, prices and clauses on %s', (dialect) => {
         line_price: 10,
       }),
     delete: async (id: number, who: Username) => {
-      const line = await t.db
-        .insertInto('order_list')
-        .values({
-          id_order_table: id,
-          name: 'x',
-          type: 2,
-          entry_order: 1,
-          capacity: 0,
-          unit_price: 1,
-          manual_price: 0,
-          line_price: 1,
-          status: 0,
-          no_lhpp: '',
-          no_surket: '',
-          lokasi: '',
-          area: '',
-          kapasitas: '',
-          reject_reason: '',
-          date_created: new Date().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return c.send(who, 'DELETE', `/api/order_list/${line.id}/`);
+      await makeLine(t.db, id, { name: 'x', type: 2, unit_price: 1, line_price: 1 });
+      const [line] = await c.lines(id);
+      return c.send(who, 'DELETE', `/api/order_list/${line?.id ?? 0}/`);
     },
     quantity: async (id: number, who: Username) =>
       c.send(who, 'POST', `/api/adjust_quantity/${id}/${(await c.prices())[0].id}/`, {
@@ -334,29 +304,13 @@ describe.each(dialects)('order lines, prices and clauses on %s', (dialect) => {
       }),
     price: async (id: number, who: Username) => {
       const [a] = await c.prices();
-      await t.db
-        .insertInto('order_list')
-        .values({
-          id_order_table: id,
-          name: 'x',
-          type: 1,
-          ref_catalog_equipment: a.id_catalog_equipment,
-          ref_catalog_pricing: a.id,
-          entry_order: 1,
-          capacity: 0,
-          unit_price: 1,
-          manual_price: 0,
-          line_price: 1,
-          status: 0,
-          no_lhpp: '',
-          no_surket: '',
-          lokasi: '',
-          area: '',
-          kapasitas: '',
-          reject_reason: '',
-          date_created: new Date().toISOString(),
-        })
-        .execute();
+      await makeLine(t.db, id, {
+        type: 1,
+        ref_catalog_equipment: a.id_catalog_equipment,
+        ref_catalog_pricing: a.id,
+        unit_price: 1,
+        line_price: 1,
+      });
       return c.send(who, 'POST', `/api/modify_line_price/${id}/${a.id}/`, { new_price: 5 });
     },
     clauses: async (id: number, who: Username) =>

@@ -2,6 +2,8 @@ import { clauseChoice, type ClauseChoice } from '@vodevi/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth/plugin.js';
 import { readObject, readString } from '../body.js';
+import { readFields } from '../writes/fields.js';
+import { writable } from '../writes/writable.js';
 import { badRequest, notFound } from '../errors.js';
 import { parseId, parseRecordQuery, rawQueryOf } from '../query/grammar.js';
 import { MAX_LINE_AMOUNT, toRupiah } from '../pricing/pricing.js';
@@ -49,48 +51,44 @@ function readAmount(body: Body, key: string): number {
   return amount;
 }
 
-function readNewLine(body: Body): NewLineInput {
-  const type = readInt(body, 'type', true);
+function readNewLine(body: unknown): NewLineInput {
+  const fields = readFields(writable.orderLineCreate, body, 'create');
+  const type = fields.type;
   if (type === 1) {
-    return {
-      kind: 'service',
-      catalogEquipmentId: readInt(body, 'ref_catalog_equipment', true) ?? 0,
-      catalogPricingId: readInt(body, 'ref_catalog_pricing', true) ?? 0,
-    };
+    const item = fields.ref_catalog_equipment;
+    const pricing = fields.ref_catalog_pricing;
+    if (typeof item !== 'number')
+      throw badRequest('"ref_catalog_equipment" is required', 'ref_catalog_equipment');
+    if (typeof pricing !== 'number')
+      throw badRequest('"ref_catalog_pricing" is required', 'ref_catalog_pricing');
+    return { kind: 'service', catalogEquipmentId: item, catalogPricingId: pricing };
   }
   if (type === 0 || type === 2) {
+    const price = fields.line_price;
+    if (typeof price !== 'number') throw badRequest('"line_price" is required', 'line_price');
+    const name = fields.name;
     return {
       kind: 'free',
       type,
-      name: readString(body, 'name', { required: false, max: 500 }) ?? '',
-      price: readAmount(body, 'line_price'),
+      name: typeof name === 'string' ? name : '',
+      price: toRupiah(price),
     };
   }
-  throw badRequest('"type" must be 0, 1 or 2');
+  throw badRequest('"type" must be 0, 1 or 2', 'type');
 }
 
-const isoDateTime =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
-
-/** The staffing keys of a line PUT; null (and "" for the date) means "not sent". */
-function readStaffing(body: Body): StaffingChange {
+/** The staffing keys of a line PUT, by the PUT rule; a reference of 0 unassigns. */
+function readStaffing(body: unknown): StaffingChange {
+  const fields = readFields(writable.orderLineStaffing, body, 'update');
   const change: StaffingChange = {};
-  const equipment = readInt(body, 'ref_customer_equipment');
-  const inspector = readInt(body, 'ref_inspector');
-  if (equipment !== undefined) {
-    if (equipment < 0) throw badRequest('"ref_customer_equipment" must not be negative');
-    change.ref_customer_equipment = equipment;
-  }
-  if (inspector !== undefined) {
-    if (inspector < 0) throw badRequest('"ref_inspector" must not be negative');
-    change.ref_inspector = inspector;
-  }
-  const start = readString(body, 'work_start', { required: false, max: 40 });
-  if (start !== undefined && start !== '') {
-    const time = isoDateTime.test(start) ? Date.parse(start) : NaN;
-    if (Number.isNaN(time)) throw badRequest('"work_start" must be an ISO date-time');
-    change.work_start = new Date(time).toISOString();
-  }
+  const ref = (key: string) => {
+    const value = fields[key];
+    return value === undefined ? undefined : typeof value === 'number' ? value : 0;
+  };
+  change.ref_customer_equipment = ref('ref_customer_equipment');
+  change.ref_inspector = ref('ref_inspector');
+  const start = fields.work_start;
+  if (typeof start === 'string') change.work_start = start;
   return change;
 }
 
@@ -134,14 +132,14 @@ export function lineRoutes(app: FastifyInstance, { db, taxPercent }: RouteContex
 
   app.post<{ Params: { id: string } }>('/api/order_table/:id/order_list/', async (request) => {
     const orderId = pathId(request);
-    const input = readNewLine(readObject(request.body));
+    const input = readNewLine(request.body);
     const id = await addLine(db, orderId, input, currentUser(request), pricing);
     return getRecord(db, 'OrderList', id, 0);
   });
 
   app.put<{ Params: { id: string } }>('/api/order_list/:id/', async (request) => {
     const id = pathId(request);
-    await updateLineStaffing(db, id, readStaffing(readObject(request.body)), currentUser(request));
+    await updateLineStaffing(db, id, readStaffing(request.body), currentUser(request));
     return getRecord(db, 'OrderList', id, 0);
   });
 
