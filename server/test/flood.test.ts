@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
-import { dialects, useTestApp } from './harness.js';
+import { dialects, testPassword, useTestApp } from './harness.js';
 
 const staticDir = mkdtempSync(join(tmpdir(), 'vodevi-flood-'));
 mkdirSync(join(staticDir, 'assets'));
@@ -16,7 +16,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 describe.each(dialects)('a flood of wrong logins on %s', (dialect) => {
   const t = useTestApp(dialect, { staticDir, hashQueueSize: 4 });
 
-  it('is turned away at once beyond the hash queue, and files and reads stay fast', async () => {
+  it('is turned away at once beyond the hash queue; the owner, files and reads get through', async () => {
     const token = await t.token();
     const probes: InjectOptions[] = [
       { method: 'GET', url: '/assets/index-flood.js' },
@@ -53,6 +53,13 @@ describe.each(dialects)('a flood of wrong logins on %s', (dialect) => {
         .finally(() => pending--),
     );
     const during = await timeProbes();
+    // A user signing in again from where they did before is not turned away.
+    const owner = await t.request({
+      method: 'POST',
+      url: '/api/login/',
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify({ username: 'manager', password: testPassword }),
+    });
     const stillHashing = pending;
     const replies = await Promise.all(flood);
 
@@ -60,6 +67,7 @@ describe.each(dialects)('a flood of wrong logins on %s', (dialect) => {
     expect(during).toBeLessThan(quiet * 10 + 100);
     // The probes ran while the flood was still being checked.
     expect(stillHashing).toBeGreaterThan(0);
+    expect(owner.statusCode).toBe(200);
     const busy = replies.filter((r) => r.statusCode === 503);
     expect(busy.length).toBeGreaterThan(0);
     expect(busy.every((r) => r.headers['retry-after'] === '1')).toBe(true);

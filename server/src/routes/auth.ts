@@ -3,7 +3,7 @@ import { readObject, readString } from '../body.js';
 import { currentUser } from '../auth/plugin.js';
 import { verifyNothing, verifyPassword } from '../auth/passwords.js';
 import { createSession, dropIdleSessions, endSession } from '../auth/sessions.js';
-import { countAttempt, recordSuccess } from '../auth/throttle.js';
+import { clientKey, countAttempt, recordSuccess } from '../auth/throttle.js';
 import { badRequest, HttpError } from '../errors.js';
 import { bodyLimits } from '../http/limits.js';
 import { removePush, savePush, pushPlatforms } from '../repositories/push.js';
@@ -21,7 +21,8 @@ export function authRoutes(app: FastifyInstance, context: RouteContext) {
     const body = readObject(request.body);
     const username = normalUserName(readString(body, 'username', { max: 100 }) ?? '');
     const password = readString(body, 'password', { max: 1024 }) ?? '';
-    const place = hashing.admit();
+    const client = `${username} ${clientKey(request.ip)}`;
+    const place = hashing.admit(hashing.recent.has(client));
     if (place === null) {
       reply.header('retry-after', '1');
       throw new HttpError(503, 'Too many logins at once; try again in a moment');
@@ -43,6 +44,7 @@ export function authRoutes(app: FastifyInstance, context: RouteContext) {
         user ? verifyPassword(password, user.password_hash) : verifyNothing(password),
       );
       if (!user || !ok) throw new HttpError(401, 'Invalid username or password');
+      hashing.recent.add(client);
       await recordSuccess(db, user.id, request.ip, now);
       await dropIdleSessions(db, now, sessionIdleMs);
       return { token: await createSession(db, user.id, now) };
