@@ -29,7 +29,7 @@ export function securityHeaders(app: FastifyInstance): void {
     reply.header('x-frame-options', 'DENY');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('permissions-policy', permissionsPolicy);
-    if (request.url.startsWith('/api/')) {
+    if (/^\/api(\/|\?|$)/.test(request.url)) {
       // Replies hold customer data and sessions: no cache, shared or private, keeps them.
       reply.header('cache-control', 'no-store');
     }
