@@ -25,7 +25,14 @@ const permissionsPolicy = 'camera=(), microphone=(), geolocation=(), payment=(),
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    reply.header('content-security-policy', contentSecurityPolicy);
+    // Documents that can run script get the app's policy, JSON one that allows nothing; other
+    // files (scripts, images, proposal PDFs, whose viewer an object-src rule would block) none.
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (/^(text\/html|image\/svg\+xml)/.test(type)) {
+      reply.header('content-security-policy', contentSecurityPolicy);
+    } else if (type.startsWith('application/json')) {
+      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+    }
     reply.header('x-frame-options', 'DENY');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('permissions-policy', permissionsPolicy);
