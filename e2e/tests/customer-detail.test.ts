@@ -166,6 +166,14 @@ describe("the customer's orders", () => {
     expect(gets.slice(4)).toEqual([`/api/customer/${customerId}/`, ordersPage(customerId)]);
   });
 
+  it("a tap on a card's customer name opens that customer's detail over it", async () => {
+    const { page } = await openDetail();
+    await topScreen(page).getByRole('tab', { name: 'Orders' }).tap();
+    await detailTab(page, 'Orders').locator('.vv-order-customer').first().tap();
+    await stackSettles(page, 2);
+    await topScreen(page).locator('.vv-cd-name', { hasText: NAME }).waitFor();
+  });
+
   it('creates a proposal through the form, after which the list shows it', async () => {
     const { page } = await openDetail();
     const writes = writeRequests(page);
