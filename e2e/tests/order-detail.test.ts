@@ -99,6 +99,8 @@ describe('the order detail', () => {
     });
     const before = seen.length;
     await detailScreen(page).getByRole('tab', { name: 'Services' }).click();
+    await page.waitForTimeout(300);
+    await h().screenshot(page, 'order-detail-services-tab');
     await detailScreen(page).getByRole('tab', { name: 'Discussion' }).click();
     await detailScreen(page).getByRole('tab', { name: 'Detail' }).click();
     await detailTab(page, 'Detail').locator('ion-spinner').waitFor();
@@ -193,7 +195,10 @@ describe('workflow actions', () => {
     const alert = page.locator('ion-alert');
     await alert.getByPlaceholder('Alasan Reject').waitFor();
     expect((await alert.locator('.alert-title').innerText()).trim()).toBe('Reject');
-    if (typed) await alert.getByPlaceholder('Alasan Reject').fill(typed);
+    if (typed) {
+      await alert.getByPlaceholder('Alasan Reject').fill(typed);
+      await h().screenshot(page, 'order-detail-reject-dialog');
+    }
     await answerDialog(page, 'YES, REJECT');
     await eventually(async () => expect(await badge(page).innerText()).toBe('CHANGE NEEDED'));
     expect(seen.filter((r) => r.method === 'POST')).toEqual([
@@ -240,6 +245,7 @@ describe('workflow actions', () => {
       title: 'Arsipkan Proposal Ini?',
       text: 'Proposal yang telah diarsip tidak akan bisa diakses dari aplikasi ini kembali. Apakah anda yakin?',
     });
+    await h().screenshot(page, 'order-detail-archive-dialog');
     await answerDialog(page, 'TIDAK');
     expect((await orderRow(h().server, order.id)).soft_delete).toBe(0);
     await archive.click();
@@ -312,7 +318,12 @@ describe('the header form', () => {
     expect(await dates.allInnerTexts()).toEqual([`5 Mar ${year}`, `9 Mar ${year}`]);
     const comments = form.locator('ion-input input');
     expect(await comments.inputValue()).toBe('Crane 5 ton dan boiler');
+    await page.waitForTimeout(300);
     await h().screenshot(page, 'order-form-edit');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(300);
+    await h().screenshot(page, 'order-form-edit-landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await comments.fill('Crane 10 ton');
     await form.getByText('Tanggal Mulai').click();
