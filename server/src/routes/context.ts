@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { HashQueue } from '../auth/hashing.js';
 import type { ThrottlePolicy } from '../auth/throttle.js';
 
 /** What every route module is given. */
@@ -9,4 +10,6 @@ export interface RouteContext {
   throttle: ThrottlePolicy;
   /** PPN in percent of a proposal's subtotal. */
   taxPercent: number;
+  hashing: HashQueue;
+  pushPerUser: number;
 }
