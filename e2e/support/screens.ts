@@ -23,12 +23,16 @@ export async function answerDialog(
   text: string | RegExp,
   button = 'OK',
 ): Promise<void> {
-  const d = dialog(page);
-  await d.title.filter({ hasText: title }).waitFor();
-  if (typeof text === 'string') expect((await d.text.innerText()).trim()).toBe(text);
-  else expect(await d.text.innerText()).toMatch(text);
-  await d.button(button).click();
-  await d.alert.waitFor({ state: 'detached' });
+  // The dialog of this title only: another may open as soon as this one closes.
+  const alert = page.locator('ion-alert', {
+    has: page.locator('.alert-title', { hasText: title }),
+  });
+  await alert.waitFor();
+  const shown = await alert.locator('.alert-message').innerText();
+  if (typeof text === 'string') expect(shown.trim()).toBe(text);
+  else expect(shown).toMatch(text);
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
 }
 
 /** The write requests (POST, PUT, DELETE) the page sends under /api/, as they go out. */
@@ -46,3 +50,16 @@ export const stackSettles = (page: Page, pushed: number): Promise<void> =>
   eventually(async () =>
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(pushed + 1),
   );
+
+/** Waits until the top screen's push transition has ended, e.g. before a screenshot. */
+export const screenSettled = (page: Page): Promise<void> =>
+  eventually(async () => {
+    const moving = await page
+      .locator('ion-nav > .ion-page')
+      .evaluateAll((screens) =>
+        screens.some((el) =>
+          el.getAnimations({ subtree: true }).some((a) => a.playState === 'running'),
+        ),
+      );
+    expect(moving).toBe(false);
+  });

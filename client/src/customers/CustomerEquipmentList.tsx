@@ -68,7 +68,7 @@ function EquipmentListView({
         pick ? null : (
           <div className="vv-bottom-bar">
             <IonButton onClick={() => void addEntry()}>
-              <IonIcon slot="start" icon={add} />
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
               Equipment
             </IonButton>
           </div>

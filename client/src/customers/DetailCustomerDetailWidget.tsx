@@ -21,7 +21,7 @@ function LinkRow({ icon, contact, label }: { icon: string; contact: ContactLink;
   return (
     <Row icon={icon}>
       {href === null ? (
-        <span aria-label={label}>{contact.text}</span>
+        <span>{contact.text}</span>
       ) : (
         <button
           type="button"
@@ -67,7 +67,7 @@ export function DetailCustomerDetailWidget({
       </div>
       <div className="vv-cd-bar">
         <IonButton fill="clear" onClick={onEdit}>
-          <IonIcon slot="start" icon={create} />
+          <IonIcon slot="start" icon={create} aria-hidden="true" />
           EDIT
         </IonButton>
       </div>

@@ -72,7 +72,7 @@ export function FormCustomer({ customerId }: { customerId: number }) {
               if (texts) void postPut(texts);
             }}
           >
-            <IonIcon slot="icon-only" icon={cloudUpload} />
+            <IonIcon slot="icon-only" icon={cloudUpload} aria-hidden="true" />
           </IonButton>
         }
       />

@@ -108,7 +108,7 @@ export function FormListCustomerEquipment({
               if (input) void postPut(input);
             }}
           >
-            <IonIcon slot="icon-only" icon={cloudUpload} />
+            <IonIcon slot="icon-only" icon={cloudUpload} aria-hidden="true" />
           </IonButton>
         }
       />

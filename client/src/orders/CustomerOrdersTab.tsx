@@ -82,7 +82,7 @@ export function CustomerOrdersTab(props: HostedTabProps<Customer>) {
       footer={
         <div className="vv-bottom-bar">
           <IonButton onClick={() => void addEntry()}>
-            <IonIcon slot="start" icon={add} />
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
             New Proposal
           </IonButton>
         </div>
