@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { type AppPage, useHarness } from '../support/harness';
 import { eventually, openLoggedIn, tabPage } from '../support/app';
 import { chooseFrom, dropDown } from '../support/controls';
-import { insertOrder, listRequests } from '../support/lists';
+import { AxeBuilder } from '@axe-core/playwright';
+import { insertOrder, launchedLinks, listRequests, observeLauncher } from '../support/lists';
 import { answerDialog, dialog, stackSettles, topScreen, writeRequests } from '../support/screens';
 
 const h = useHarness();
@@ -58,6 +59,52 @@ async function addServiceLines(orderId: number, count: number, pricingId = 1) {
   return pricing;
 }
 
+/** A miscellaneous line put straight into the database. */
+async function addFreeLine(orderId: number, type: 0 | 2, name: string, price: number) {
+  await h()
+    .server.db.insertInto('order_list')
+    .values({
+      id_order_table: orderId,
+      id_user: 1,
+      name,
+      entry_order: 9,
+      capacity: 0,
+      type,
+      unit_price: price,
+      manual_price: 0,
+      line_price: price,
+      status: 0,
+      no_lhpp: '',
+      no_surket: '',
+      lokasi: '',
+      area: '',
+      kapasitas: '',
+      reject_reason: '',
+      date_created: new Date().toISOString(),
+    })
+    .execute();
+}
+
+/**
+ * No serious accessibility fault inside `selector`, in portrait and landscape. The shared
+ * title bar and tab bar are checked by their own journeys.
+ */
+async function expectAccessibleIn(page: Page, selector: string) {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300);
+    const results = await new AxeBuilder({ page }).include(selector).analyze();
+    const faults = results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(faults).toEqual([]);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 interface LinesTab extends AppPage {
   lines: Locator;
   /** Every GET of a lines page since the Services tab was opened. */
@@ -69,8 +116,9 @@ interface LinesTab extends AppPage {
 async function openLines(
   username: string,
   order: { id: number; comments: string },
+  setup?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<LinesTab> {
-  const app = await openLoggedIn(h(), username);
+  const app = await openLoggedIn(h(), username, { setup });
   const orders = tabPage(app.page, 'Orders');
   const field = orders.getByPlaceholder('Search...');
   await field.fill(order.comments);
@@ -148,6 +196,7 @@ describe('the Services tab of a draft', () => {
       await h().screenshot(page, name);
     }
     await page.setViewportSize({ width: 390, height: 844 });
+    await expectAccessibleIn(page, 'ion-nav > .ion-page:last-child [data-tab="Services"]');
 
     // Delete the second line: asked first, then gone after the reload.
     await cards(lines).nth(1).getByRole('button', { name: 'Delete' }).click();
@@ -202,6 +251,7 @@ describe('the Services tab of a draft', () => {
     await lines.getByRole('button', { name: 'Lain-lain' }).click();
     const form = topScreen(page);
     await form.getByText('Create Order Entry').waitFor();
+    await expectAccessibleIn(page, '.vv-line-form');
     await form.getByLabel('Nama', { exact: true }).fill('Transport');
     const price = form.getByLabel('Harga', { exact: true });
     await price.fill('');
@@ -238,7 +288,7 @@ describe('the Services tab of a draft', () => {
 
 describe('the preview', () => {
   async function openPreview(order: { id: number; comments: string }) {
-    const tabView = await openLines('marketing', order);
+    const tabView = await openLines('marketing', order, observeLauncher);
     await tabView.lines.getByRole('button', { name: 'Preview' }).click();
     const preview = topScreen(tabView.page);
     await preview.locator('.vv-preview').waitFor();
@@ -246,9 +296,18 @@ describe('the preview', () => {
   }
 
   it('changes a quantity and a price, resets it, and fetches the preview after every attempt', async () => {
-    const order = await newOrder();
+    const order = await newOrder({
+      chapter4_contents:
+        '<h3>Ruang Lingkup Pekerjaan</h3><p>Pemeriksaan dan pengujian sesuai ' +
+        '<a href="https://peraturan.example/k3">peraturan K3</a> yang berlaku.</p>',
+    });
     const pricing = await addServiceLines(order.id, 1);
+    await addFreeLine(order.id, 2, 'Sewa Beban Uji', 500_000);
+    await addFreeLine(order.id, 0, 'Biaya Administrasi', 100_000);
     const { page, preview, context, lines, pages } = await openPreview(order);
+    // The spread line is in the services, not an entry of its own.
+    expect(await preview.getByText('Biaya Administrasi').count()).toBe(0);
+    await preview.getByText('Sewa Beban Uji').waitFor();
     const group = preview.locator('.vv-preview-group').first();
     const previews = listRequests(page, `/api/preview_proposal/${order.id}/`);
 
@@ -265,7 +324,7 @@ describe('the preview', () => {
     await eventually(async () =>
       expect(await group.locator('.vv-preview-line').innerText()).toMatch(/^3 x 0 \*\*/),
     );
-    expect(await preview.locator('.vv-preview-totals').innerText()).toMatch(/Total:\s*0/);
+    expect(await preview.locator('.vv-preview-totals').innerText()).toMatch(/Total:\s*666\.000/);
 
     await group.getByRole('button', { name: 'Reset Price' }).click();
     await eventually(async () =>
@@ -275,6 +334,7 @@ describe('the preview', () => {
       .server.db.selectFrom('order_list')
       .select(['unit_price', 'manual_price'])
       .where('id_order_table', '=', order.id)
+      .where('type', '=', 1)
       .execute();
     expect(lineRows).toEqual(Array(3).fill({ unit_price: pricing.unit_price, manual_price: 0 }));
 
@@ -287,6 +347,11 @@ describe('the preview', () => {
       await h().screenshot(page, name);
     }
     await page.setViewportSize({ width: 390, height: 844 });
+    await expectAccessibleIn(page, '.vv-preview');
+    await preview.getByText('peraturan K3').click();
+    await eventually(async () =>
+      expect(await launchedLinks(page)).toEqual(['https://peraturan.example/k3']),
+    );
 
     // A refused change says so, and the preview is fetched again all the same.
     await context.route(`**/api/adjust_quantity/**`, (route) =>
@@ -304,7 +369,7 @@ describe('the preview', () => {
     await preview.getByRole('button', { name: 'Back' }).click();
     await stackSettles(page, 1);
     await eventually(async () => expect(pages.length).toBe(before + 1));
-    await eventually(async () => expect(await cards(lines).count()).toBe(3));
+    await eventually(async () => expect(await cards(lines).count()).toBe(5));
   });
 
   it('never runs script from the chapter text nor loads from another host', async () => {
@@ -369,6 +434,7 @@ describe('the clause editor', () => {
         'Penawaran ini berlaku selama 3 Bulan (90 hari) sejak tanggal Penawaran.',
       ),
     );
+    await expectAccessibleIn(page, '.vv-clauses');
     const pct = (n: number) => editor.getByRole('textbox', { name: `% Termin ${n}`, exact: true });
     const save = editor.getByRole('button', { name: 'Save' });
     const saveFailed = async (text: string) => {

@@ -154,7 +154,7 @@ export function ClausesScreen({ orderId }: { orderId: number }) {
             disabled={sending || !loaded}
             onClick={() => void save()}
           >
-            <IonIcon slot="icon-only" icon={cloudUpload} />
+            <IonIcon slot="icon-only" icon={cloudUpload} aria-hidden="true" />
           </IonButton>
         }
       />

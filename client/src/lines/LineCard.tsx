@@ -104,7 +104,7 @@ export function LineCard({ line, viewer, onDelete, staffing = {} }: LineCardProp
         disabled={!staffing.assignInspector}
         onClick={act(staffing.assignInspector)}
       >
-        <IonIcon slot="start" icon={search} />
+        <IonIcon slot="start" icon={search} aria-hidden="true" />
         Cari Inspektor
       </IonButton>,
     );
@@ -118,7 +118,7 @@ export function LineCard({ line, viewer, onDelete, staffing = {} }: LineCardProp
         disabled={!staffing.assignDate}
         onClick={act(staffing.assignDate)}
       >
-        <IonIcon slot="start" icon={calendarOutline} />
+        <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
         Pilih Tanggal
       </IonButton>,
     );

@@ -73,7 +73,7 @@ export function OrderLineFormScreen({ orderId }: { orderId: number }) {
         title="Create Order Entry"
         end={
           <IonButton title="Add" aria-label="Add" disabled={sending} onClick={() => void postPut()}>
-            <IonIcon slot="icon-only" icon={cloudUpload} />
+            <IonIcon slot="icon-only" icon={cloudUpload} aria-hidden="true" />
           </IonButton>
         }
       />

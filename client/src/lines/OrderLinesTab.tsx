@@ -139,7 +139,7 @@ export function OrderLinesTab({
           <div className="vv-lines-panel">
             <div className="vv-lines-panel-row">
               <IonButton fill="clear" onClick={() => void preview()}>
-                <IonIcon slot="start" icon={eyeOutline} />
+                <IonIcon slot="start" icon={eyeOutline} aria-hidden="true" />
                 Preview
               </IonButton>
               <span className="vv-lines-total-label">Total</span>
@@ -150,15 +150,15 @@ export function OrderLinesTab({
                 {panel.addButtons ? (
                   <>
                     <IonButton className="vv-lines-grow" onClick={() => void addEntryEquipment()}>
-                      <IonIcon slot="start" icon={add} />
+                      <IonIcon slot="start" icon={add} aria-hidden="true" />
                       Jasa
                     </IonButton>
                     <IonButton onClick={() => void addEntryMiscellaneous()}>
-                      <IonIcon slot="start" icon={add} />
+                      <IonIcon slot="start" icon={add} aria-hidden="true" />
                       Lain-lain
                     </IonButton>
                     <IonButton fill="clear" onClick={() => void screens.openClauses(order)}>
-                      <IonIcon slot="start" icon={checkmarkDone} />
+                      <IonIcon slot="start" icon={checkmarkDone} aria-hidden="true" />
                       Klausul
                     </IonButton>
                   </>
