@@ -64,14 +64,17 @@ describe('the order detail', () => {
     const seen = recordRequests(app);
     await openOrder(app.page, id, customer);
     const page = app.page;
-    expect(
-      seen.filter(
-        (r) => r.path.startsWith(`/api/order_table/${id}/`) || r.path.startsWith('/api/get_total/'),
-      ),
-    ).toEqual([
-      { method: 'GET', path: `/api/order_table/${id}/?resolve=2`, body: null },
-      { method: 'GET', path: `/api/get_total/${id}/`, body: null },
-    ]);
+    // The order and its total, and the first page of each list tab once (the lines' with its
+    // own total request).
+    const count = (match: (path: string) => boolean) =>
+      seen.filter((r) => r.method === 'GET' && match(r.path)).length;
+    await expect
+      .poll(() => count((p) => p.startsWith(`/api/order_table/${id}/order_comments/`)))
+      .toBe(1);
+    expect(count((p) => p === `/api/order_table/${id}/?resolve=2`)).toBe(1);
+    expect(count((p) => p.startsWith(`/api/order_table/${id}/order_list/`))).toBe(1);
+    expect(count((p) => p === `/api/get_total/${id}/`)).toBe(2);
+    expect(seen.every((r) => r.method === 'GET')).toBe(true);
     expect(await title(page)).toBe(`Proposal ID ${id}`);
     const text = await panel(page).innerText();
     expect(text).toContain('WAIT OPERATIONS');
@@ -109,14 +112,17 @@ describe('the order detail', () => {
     await panel(page).waitFor();
     await page.unroute(`**/api/order_table/${id}/?resolve=2`);
     await detailScreen(page).getByRole('tab', { name: 'Detail' }).click();
-    await eventually(async () =>
-      expect(seen.slice(before).map((r) => r.path)).toEqual([
-        `/api/order_table/${id}/?resolve=2`,
-        `/api/get_total/${id}/`,
-        `/api/order_table/${id}/?resolve=2`,
-        `/api/get_total/${id}/`,
-      ]),
-    );
+    // Two fetches of the order; each later one reloads both list tabs, the taps on them nothing.
+    await eventually(async () => {
+      const paths = seen.slice(before).map((r) => r.path);
+      expect(paths.filter((p) => p === `/api/order_table/${id}/?resolve=2`)).toHaveLength(2);
+      expect(paths.filter((p) => p.startsWith(`/api/order_table/${id}/order_list/`))).toHaveLength(
+        2,
+      );
+      expect(
+        paths.filter((p) => p.startsWith(`/api/order_table/${id}/order_comments/`)),
+      ).toHaveLength(2);
+    });
     await panel(page).waitFor();
   });
 

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { OrderTable } from '../records';
 import { useDatePicker } from '../ui/DatePicker';
 import { useScreens } from '../ui/screens';
@@ -21,7 +21,20 @@ export function useStaffing(
 ): { actions: StaffingActions; element: ReactNode } {
   const screens = useScreens();
   const datePicker = useDatePicker();
-  const { pick } = datePicker;
+  // The picker is in the page only while it is asked, so a screen holds one at a time.
+  const [picking, setPicking] = useState(false);
+  const { pick: openPicker } = datePicker;
+  const pick = useCallback(
+    async (range: Parameters<typeof openPicker>[0]) => {
+      setPicking(true);
+      try {
+        return await openPicker(range);
+      } finally {
+        setPicking(false);
+      }
+    },
+    [openPicker],
+  );
   const actions = useMemo<StaffingActions>(() => {
     const context: StaffingContext = {
       pickCustomerEquipment: screens.pickCustomerEquipment,
@@ -36,5 +49,5 @@ export function useStaffing(
       removeInspector: (line) => void removeInspector(context, line),
     };
   }, [screens, pick, reload, order]);
-  return { actions, element: datePicker.element };
+  return { actions, element: picking ? datePicker.element : null };
 }
