@@ -138,34 +138,26 @@ function contrastColours(node: ViolationNode): string[] {
 
 /** Which of `targets` lie inside one of the selectors, crossing shadow roots. */
 async function insideOf(page: Page, targets: unknown[], selectors: string[]): Promise<boolean[][]> {
+  // No named helpers inside: the page gets this function's source, without a bundler's helpers.
   return page.evaluate(
-    ({ targets, selectors }) => {
-      const resolve = (target: unknown): Element | null => {
-        const path = Array.isArray(target) ? target : [target];
+    ({ targets, selectors }) =>
+      targets.map((target) => {
         let root: Document | ShadowRoot = document;
-        let found: Element | null = null;
-        for (const part of path) {
-          if (typeof part !== 'string') return null;
-          found = root.querySelector(part);
-          if (!found) return null;
-          if (found.shadowRoot) root = found.shadowRoot;
+        let element: Element | null = null;
+        for (const part of Array.isArray(target) ? target : [target]) {
+          element = typeof part === 'string' ? root.querySelector(part) : null;
+          if (!element) break;
+          if (element.shadowRoot) root = element.shadowRoot;
         }
-        return found;
-      };
-      const closest = (element: Element | null, selector: string): boolean => {
-        let at: Element | null = element;
-        while (at) {
-          if (at.closest(selector)) return true;
-          const root = at.getRootNode();
-          at = root instanceof ShadowRoot ? root.host : null;
-        }
-        return false;
-      };
-      return targets.map((target) => {
-        const element = resolve(target);
-        return selectors.map((selector) => closest(element, selector));
-      });
-    },
+        return selectors.map((selector) => {
+          for (let at: Element | null = element; at;) {
+            if (at.closest(selector)) return true;
+            const host: Node = at.getRootNode();
+            at = host instanceof ShadowRoot ? host.host : null;
+          }
+          return false;
+        });
+      }),
     { targets, selectors },
   );
 }

@@ -111,7 +111,7 @@ describe('the Orders tab', () => {
     const buttons = dialog.locator('button.alert-button');
     const colours = () =>
       buttons.evaluateAll((all) => all.map((b) => getComputedStyle(b).backgroundColor));
-    const red = 'rgb(244, 67, 54)';
+    const red = 'rgb(211, 47, 47)';
     const blue = 'rgb(33, 150, 243)';
 
     await orders.getByRole('button', { name: 'Sort' }).click();

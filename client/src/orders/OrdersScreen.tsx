@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { swapVertical } from 'ionicons/icons';
 import { ordersList } from '../lists/definitions';
 import { PagedListView } from '../lists/PagedListView';
@@ -10,8 +10,10 @@ import type { OrderTable } from '../records';
 import { session } from '../session/state';
 import { choose } from '../ui/dialogs';
 import { dropKeyboardFocus } from '../ui/focus';
+import { IconButton } from '../ui/IconButton';
 import { useNav } from '../ui/nav';
 import { ReloadButton } from '../ui/ReloadButton';
+import { ScreenTitle } from '../ui/ScreenTitle';
 import { Select } from '../ui/Select';
 import { OrderTableRow } from './CardOrderTable';
 import { SORT_TITLE, START_SORT_CHOICE, sortOptions, statusFilters, statusPiece } from './filters';
@@ -59,11 +61,9 @@ export function OrdersScreen() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Orders</IonTitle>
+          <ScreenTitle>Orders</ScreenTitle>
           <IonButtons slot="end">
-            <IonButton title="Sort" aria-label="Sort" onClick={() => void selectSort()}>
-              <IonIcon slot="icon-only" icon={swapVertical} />
-            </IonButton>
+            <IconButton icon={swapVertical} label="Sort" onClick={() => void selectSort()} />
             <ReloadButton onReload={list.reload} />
           </IonButtons>
         </IonToolbar>
@@ -71,6 +71,7 @@ export function OrdersScreen() {
       <div className="vv-tab-list">
         <PagedListView
           list={list}
+          label="Orders"
           header={
             <SearchStrip onSearch={(piece) => void list.setPiece('search', piece)}>
               <Select

@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { IonFooter, IonIcon } from '@ionic/react';
 import { list, person, personCircle } from 'ionicons/icons';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { CustomersScreen } from '../customers/CustomersScreen';
 import { confirm } from '../ui/dialogs';
+import { tabKeyTarget } from '../ui/tabKeys';
 import { appVersion, session } from './state';
 import { AccountPage, type AccountValues } from './AccountPage';
 import './shell.css';
@@ -57,12 +58,25 @@ export function Dashboard({ onLogout }: { onLogout: () => void }) {
 
   const onTabTapped = (index: number) => setCurrent(index);
 
+  // The bar is one stop of the Tab key; the arrow keys, Home and End switch tabs.
+  const onTabKey = (event: KeyboardEvent<HTMLButtonElement>) => {
+    const count = destinations.length;
+    const next = tabKeyTarget(event.key, current, count);
+    if (next === null) return;
+    event.preventDefault();
+    onTabTapped(next);
+    document.getElementById(`dashboard-tab-${next}`)?.focus();
+  };
+
   return (
     <>
       <div className="dashboard-body">
         {destinations.map((d) => (
           <div
             key={d.index}
+            id={`dashboard-panel-${d.index}`}
+            role="tabpanel"
+            aria-labelledby={`dashboard-tab-${d.index}`}
             className={d.index === current ? 'dashboard-tab current' : 'dashboard-tab'}
             data-tab={d.label}
             inert={d.index !== current}
@@ -76,11 +90,15 @@ export function Dashboard({ onLogout }: { onLogout: () => void }) {
           {destinations.map((d) => (
             <button
               key={d.index}
+              id={`dashboard-tab-${d.index}`}
               type="button"
               role="tab"
               aria-selected={d.index === current}
+              aria-controls={`dashboard-panel-${d.index}`}
+              tabIndex={d.index === current ? 0 : -1}
               className="dashboard-bar-item"
               onClick={() => onTabTapped(d.index)}
+              onKeyDown={onTabKey}
             >
               <IonIcon icon={d.icon} aria-hidden="true" />
               <span>{d.label}</span>
