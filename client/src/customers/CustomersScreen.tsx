@@ -42,7 +42,7 @@ export function CustomersScreen() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="vv-tab-list">
+      <div className="vv-tab-list" role="main">
         <PagedListView
           list={list}
           label="Customers"

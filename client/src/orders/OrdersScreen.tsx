@@ -68,7 +68,7 @@ export function OrdersScreen() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="vv-tab-list">
+      <div className="vv-tab-list" role="main">
         <PagedListView
           list={list}
           label="Orders"

@@ -76,7 +76,6 @@ export function Dashboard({ onLogout }: { onLogout: () => void }) {
             key={d.index}
             id={`dashboard-panel-${d.index}`}
             role="tabpanel"
-            aria-labelledby={`dashboard-tab-${d.index}`}
             className={d.index === current ? 'dashboard-tab current' : 'dashboard-tab'}
             data-tab={d.label}
             inert={d.index !== current}
