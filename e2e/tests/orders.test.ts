@@ -13,6 +13,7 @@ import {
   scrollToEnd,
   stackDepth,
 } from '../support/lists';
+import { expectAccessibleBothWays } from '../support/axe';
 
 const h = useHarness();
 
@@ -69,6 +70,7 @@ describe('the Orders tab', () => {
     await eventually(async () => expect(await cards(orders).count()).toBe(10));
     expect(await shownEntry(statusFilter(orders))).toBe('Semua');
     await h().screenshot(orders.page(), 'orders-tab');
+    await expectAccessibleBothWays(orders.page(), 'orders tab');
   });
 
   it.each([
@@ -118,6 +120,7 @@ describe('the Orders tab', () => {
     await dialog.getByRole('heading', { name: 'Urutan Proposal' }).waitFor();
     await page.waitForTimeout(400);
     await h().screenshot(page, 'orders-sort-dialog');
+    await expectAccessibleBothWays(page, 'sort dialog', () => page.waitForTimeout(400));
     expect(await buttons.allInnerTexts()).toEqual([
       'Dari terakhir dibuat',
       'Dari pertama dibuat',
@@ -159,6 +162,7 @@ describe('the Orders tab', () => {
       `${h().server.url}${PATH}?${START_PIECES}search=%25PT%20Baja%20%26%20Co%25&limit=10&offset=0`,
     );
     await centerText(orders).filter({ hasText: 'Nothing was found!' }).waitFor();
+    await expectAccessibleBothWays(orders.page(), 'orders tab: nothing found');
 
     await search(orders, 'PT');
     expect(await nthRequest(urls, 3)).toBe(
@@ -206,6 +210,7 @@ describe('the Orders tab', () => {
     await eventually(async () =>
       expect(await centerText(orders).innerText()).toBe('Error: Failed to fetch data'),
     );
+    await expectAccessibleBothWays(page, 'orders tab: error');
     expect(await cards(orders).count()).toBe(0);
   });
 
