@@ -217,17 +217,24 @@ describe('the Orders tab', () => {
     );
   });
 
-  it('a tap on a card opens nothing yet, but logs the order it would open', async () => {
+  it('a tap on a card opens its order; a tap on the customer name does not', async () => {
     const { app, page, orders, urls } = await ordersTab();
     const card = cards(orders).first();
     const id = (await card.getAttribute('data-id')) ?? '';
     const depth = await stackDepth(page);
+    await card.locator('.vv-order-customer').click();
+    await eventually(async () =>
+      expect(app.logs).toContain('openCustomerDetail: screen not available yet'),
+    );
+    expect(app.logs.filter((line) => line.startsWith('orders detail open'))).toHaveLength(0);
+    expect(await stackDepth(page)).toBe(depth);
     await card.locator('.vv-order-creator').click();
     await eventually(async () => expect(app.logs).toContain(`orders detail open ${id}`));
-    await card.locator('.vv-order-customer').click();
+    await eventually(async () => expect(await stackDepth(page)).toBe(depth + 1));
+    // Back without a save: the list is not reloaded.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await eventually(async () => expect(await stackDepth(page)).toBe(depth));
     await page.waitForTimeout(300);
-    expect(app.logs.filter((line) => line.startsWith('orders detail open'))).toHaveLength(1);
-    expect(await stackDepth(page)).toBe(depth);
     expect(urls).toHaveLength(1);
   });
 
