@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { type AppPage, useHarness } from '../support/harness';
+import { topScreen } from '../support/screens';
 import { eventually, openLoggedIn, tab, tabPage, tabsSettled } from '../support/app';
+import { chooseFrom, dropDown, shownEntry } from '../support/controls';
 import {
   centerText,
   insertCustomer,
@@ -40,7 +42,7 @@ async function ordersTab(username = 'manager'): Promise<OrdersTab> {
   return { app, page: app.page, orders, urls };
 }
 
-const statusFilter = (orders: Locator) => orders.getByRole('combobox', { name: 'Status' });
+const statusFilter = (orders: Locator) => dropDown(orders, 'Status');
 const cards = (orders: Locator) => orders.locator('.vv-order-card');
 const statusTexts = (orders: Locator) => orders.locator('.vv-order-status').allInnerTexts();
 
@@ -66,7 +68,7 @@ describe('the Orders tab', () => {
     const { orders, urls } = await ordersTab();
     expect(urls[0]).toBe(`${h().server.url}${PATH}?${START_PIECES}limit=10&offset=0`);
     await eventually(async () => expect(await cards(orders).count()).toBe(10));
-    expect(await statusFilter(orders).inputValue()).toBe('0');
+    expect(await shownEntry(statusFilter(orders))).toBe('Semua');
     await h().screenshot(orders.page(), 'orders-tab');
   });
 
@@ -81,7 +83,7 @@ describe('the Orders tab', () => {
   ])('"%s" asks for its statuses and shows only those', async (label, piece, allowed) => {
     const { app, orders, urls } = await ordersTab();
     const user = (await app.preferences()).userid ?? '';
-    await statusFilter(orders).selectOption({ label });
+    await chooseFrom(statusFilter(orders), label);
     expect(await nthRequest(urls, 2)).toBe(
       `${h().server.url}${PATH}?sort=start_date&sortOrder=2&searchSoft_delete=0&${piece(user)}resolve=1&limit=10&offset=0`,
     );
@@ -92,14 +94,16 @@ describe('the Orders tab', () => {
     });
   });
 
-  it('"Semua" drops the status 0 that the start piece still lists', async () => {
+  it('"Semua", the entry shown at start, can be chosen and drops the status 0 of the start piece', async () => {
     const { orders, urls } = await ordersTab();
-    await statusFilter(orders).selectOption({ label: 'Aktif' });
-    await nthRequest(urls, 2);
-    await statusFilter(orders).selectOption({ label: 'Semua' });
-    expect(await nthRequest(urls, 3)).toContain(
-      'searchSoft_delete=0&searchStatus=1,2,3,4,5,6,7,8,9,10,11&resolve=1&limit=10&offset=0',
-    );
+    const all =
+      'searchSoft_delete=0&searchStatus=1,2,3,4,5,6,7,8,9,10,11&resolve=1&limit=10&offset=0';
+    await chooseFrom(statusFilter(orders), 'Semua');
+    expect(await nthRequest(urls, 2)).toContain(all);
+    await chooseFrom(statusFilter(orders), 'Aktif');
+    await nthRequest(urls, 3);
+    await chooseFrom(statusFilter(orders), 'Semua');
+    expect(await nthRequest(urls, 4)).toContain(all);
   });
 
   it('the fifth sort button sorts by earliest start and is marked red when the dialog reopens', async () => {
@@ -176,7 +180,7 @@ describe('the Orders tab', () => {
 
   it('scrolling asks offset 10, then 20, and nothing after the first empty page', async () => {
     const { orders, urls } = await ordersTab();
-    await statusFilter(orders).selectOption({ label: 'Menunggu persetujuan' });
+    await chooseFrom(statusFilter(orders), 'Menunggu persetujuan');
     await nthRequest(urls, 2);
     const total = await countOpen([2, 3, 4, 5]);
     // The seed has between two and three pages of orders waiting for approval.
@@ -217,22 +221,26 @@ describe('the Orders tab', () => {
     );
   });
 
-  it('a tap on a card opens its order; a tap on the customer name does not', async () => {
+  it("a tap on a card's customer name opens the customer, not the order", async () => {
+    const { app, page, orders } = await ordersTab();
+    const card = cards(orders).first();
+    const name = (await card.locator('.vv-order-customer').innerText()).trim();
+    const depth = await stackDepth(page);
+    await card.locator('.vv-order-customer').click();
+    await eventually(async () => expect(await stackDepth(page)).toBe(depth + 1));
+    await topScreen(page).locator('.vv-cd-name', { hasText: name }).waitFor();
+    expect(app.logs.filter((line) => line.startsWith('orders detail open'))).toHaveLength(0);
+  });
+
+  it('a tap elsewhere on a card opens its order; back without a save leaves the list as it was', async () => {
     const { app, page, orders, urls } = await ordersTab();
     const card = cards(orders).first();
     const id = (await card.getAttribute('data-id')) ?? '';
     const depth = await stackDepth(page);
-    await card.locator('.vv-order-customer').click();
-    await eventually(async () =>
-      expect(app.logs).toContain('openCustomerDetail: screen not available yet'),
-    );
-    expect(app.logs.filter((line) => line.startsWith('orders detail open'))).toHaveLength(0);
-    expect(await stackDepth(page)).toBe(depth);
     await card.locator('.vv-order-creator').click();
     await eventually(async () => expect(app.logs).toContain(`orders detail open ${id}`));
     await eventually(async () => expect(await stackDepth(page)).toBe(depth + 1));
-    // Back without a save: the list is not reloaded.
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
     await eventually(async () => expect(await stackDepth(page)).toBe(depth));
     await page.waitForTimeout(300);
     expect(urls).toHaveLength(1);
@@ -240,7 +248,7 @@ describe('the Orders tab', () => {
 
   it('keeps the filter, the loaded pages and the scroll position across a tab switch', async () => {
     const { page, orders, urls } = await ordersTab();
-    await statusFilter(orders).selectOption({ label: 'Negosiasi Klien' });
+    await chooseFrom(statusFilter(orders), 'Negosiasi Klien');
     await nthRequest(urls, 2);
     await eventually(async () => expect(await cards(orders).count()).toBe(10));
     await scrollToEnd(orders);
@@ -258,7 +266,7 @@ describe('the Orders tab', () => {
     await tab(page, 'Orders').tap();
     await tabsSettled(page);
 
-    expect(await statusFilter(orders).inputValue()).toBe('4');
+    expect(await shownEntry(statusFilter(orders))).toBe('Negosiasi Klien');
     expect(await scroller.evaluate((element) => element.scrollTop)).toBe(before);
     expect(await cards(orders).allInnerTexts()).toEqual(shown);
     expect(urls).toHaveLength(3);

@@ -11,10 +11,13 @@ import { session } from '../session/state';
 import { choose } from '../ui/dialogs';
 import { dropKeyboardFocus } from '../ui/focus';
 import { ReloadButton } from '../ui/ReloadButton';
+import { Select } from '../ui/Select';
 import { useScreens } from '../ui/screens';
 import { OrderTableRow } from './CardOrderTable';
 import { SORT_TITLE, START_SORT_CHOICE, sortOptions, statusFilters, statusPiece } from './filters';
 import './OrdersScreen.css';
+
+const statusOptions = statusFilters.map((filter, index) => ({ value: index, label: filter.label }));
 
 /** The Orders tab: every proposal the user may see, filtered by status, sorted and searched. */
 export function OrdersScreen() {
@@ -68,18 +71,14 @@ export function OrdersScreen() {
           list={list}
           header={
             <SearchStrip onSearch={(piece) => void list.setPiece('search', piece)}>
-              <select
+              <Select
                 className="vv-status-filter"
-                aria-label="Status"
+                label="Status"
+                hideLabel
                 value={statusChoice}
-                onChange={(event) => selectStatus(Number(event.target.value))}
-              >
-                {statusFilters.map((filter, index) => (
-                  <option key={filter.label} value={index}>
-                    {filter.label}
-                  </option>
-                ))}
-              </select>
+                options={statusOptions}
+                onChoose={selectStatus}
+              />
             </SearchStrip>
           }
           renderRow={(item) => <OrderTableRow item={item} onOpen={(o) => void openDetail(o)} />}
