@@ -390,13 +390,20 @@ describe('the header form', () => {
   it('closes after a failed fetch with "Failed to Fetch Data", leaving the detail on screen', async () => {
     const order = await orderFor('marketing', { status: 1 });
     const { page } = await openAs('marketing', order);
-    await h().server.db.deleteFrom('order_table').where('id', '=', order.id).execute();
+    // Only the form's own fetch fails; the detail's reload after the form closed goes through.
+    await page.route(
+      `**/api/order_table/${order.id}/?resolve=2`,
+      (route) => route.fulfill({ status: 404, body: 'gone' }),
+      { times: 1 },
+    );
     await strip(page).getByRole('button', { name: 'Edit' }).click();
     const shown = await dialogText(page);
     expect(shown.title).toBe('Failed to Fetch Data');
-    expect(shown.text).toMatch(/^Server returned code 404\n/);
+    expect(shown.text).toBe('Server returned code 404\ngone');
     await answerDialog(page, 'OK');
-    await eventually(async () => expect(await title(page)).toBe(`Proposal ID ${order.id}`));
+    await panel(page).waitFor();
+    expect(await title(page)).toBe(`Proposal ID ${order.id}`);
+    expect(await page.locator('ion-alert').count()).toBe(0);
   });
 });
 
