@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { type AppPage, useHarness } from '../support/harness';
+import { topScreen } from '../support/screens';
 import { eventually, openLoggedIn, tab, tabPage, tabsSettled } from '../support/app';
 import { chooseFrom, dropDown, shownEntry } from '../support/controls';
 import {
@@ -220,18 +221,15 @@ describe('the Orders tab', () => {
     );
   });
 
-  it('a tap on a card opens nothing yet, but logs the order it would open', async () => {
-    const { app, page, orders, urls } = await ordersTab();
+  it("a tap on a card's customer name opens the customer, not the order", async () => {
+    const { app, page, orders } = await ordersTab();
     const card = cards(orders).first();
-    const id = (await card.getAttribute('data-id')) ?? '';
+    const name = (await card.locator('.vv-order-customer').innerText()).trim();
     const depth = await stackDepth(page);
-    await card.locator('.vv-order-creator').click();
-    await eventually(async () => expect(app.logs).toContain(`orders detail open ${id}`));
     await card.locator('.vv-order-customer').click();
-    await page.waitForTimeout(300);
-    expect(app.logs.filter((line) => line.startsWith('orders detail open'))).toHaveLength(1);
-    expect(await stackDepth(page)).toBe(depth);
-    expect(urls).toHaveLength(1);
+    await eventually(async () => expect(await stackDepth(page)).toBe(depth + 1));
+    await topScreen(page).locator('.vv-cd-name', { hasText: name }).waitFor();
+    expect(app.logs.filter((line) => line.startsWith('orders detail open'))).toHaveLength(0);
   });
 
   it('keeps the filter, the loaded pages and the scroll position across a tab switch', async () => {
