@@ -405,6 +405,7 @@ describe('the preview', () => {
     foreign: string[],
   ) {
     const tabView = await openLines('marketing', order);
+    h().expectPolicyBlocks(tabView.page);
     tabView.page.on('dialog', (d) => {
       dialogs.push(d.message());
       void d.dismiss();

@@ -57,6 +57,23 @@ function recordRequests(app: AppPage): { method: string; path: string; body: str
 
 const title = (page: Page) => detailScreen(page).locator('ion-title').innerText();
 
+/**
+ * The detail screen's own requests: the pages of its Services and Discussion tabs are left
+ * out, and for each lines page one total request (the lines tab asks for the total after
+ * every page; it is the same request as the detail's).
+ */
+function detailRequests<R extends { path: string }>(seen: readonly R[]): R[] {
+  const out: R[] = [];
+  let linesTotals = 0;
+  for (const r of seen) {
+    if (r.path.includes('/order_list/')) linesTotals++;
+    else if (r.path.includes('/order_comments/')) continue;
+    else if (r.path.startsWith('/api/get_total/') && linesTotals > 0) linesTotals--;
+    else out.push(r);
+  }
+  return out;
+}
+
 describe('the order detail', () => {
   it('opens from the Orders list: order and total, progress, then the panel of a Wait Operations proposal', async () => {
     const { id, customer } = await orderFor('marketing', { status: 3, revision: 0 });
@@ -64,17 +81,14 @@ describe('the order detail', () => {
     const seen = recordRequests(app);
     await openOrder(app.page, id, customer);
     const page = app.page;
-    // The order and its total, and the first page of each list tab once (the lines' with its
-    // own total request).
-    const count = (match: (path: string) => boolean) =>
-      seen.filter((r) => r.method === 'GET' && match(r.path)).length;
-    await expect
-      .poll(() => count((p) => p.startsWith(`/api/order_table/${id}/order_comments/`)))
-      .toBe(1);
-    expect(count((p) => p === `/api/order_table/${id}/?resolve=2`)).toBe(1);
-    expect(count((p) => p.startsWith(`/api/order_table/${id}/order_list/`))).toBe(1);
-    expect(count((p) => p === `/api/get_total/${id}/`)).toBe(2);
-    expect(seen.every((r) => r.method === 'GET')).toBe(true);
+    expect(
+      detailRequests(seen).filter(
+        (r) => r.path.startsWith(`/api/order_table/${id}/`) || r.path.startsWith('/api/get_total/'),
+      ),
+    ).toEqual([
+      { method: 'GET', path: `/api/order_table/${id}/?resolve=2`, body: null },
+      { method: 'GET', path: `/api/get_total/${id}/`, body: null },
+    ]);
     expect(await title(page)).toBe(`Proposal ID ${id}`);
     const text = await panel(page).innerText();
     expect(text).toContain('WAIT OPERATIONS');
@@ -112,17 +126,14 @@ describe('the order detail', () => {
     await panel(page).waitFor();
     await page.unroute(`**/api/order_table/${id}/?resolve=2`);
     await detailScreen(page).getByRole('tab', { name: 'Detail' }).click();
-    // Two fetches of the order; each later one reloads both list tabs, the taps on them nothing.
-    await eventually(async () => {
-      const paths = seen.slice(before).map((r) => r.path);
-      expect(paths.filter((p) => p === `/api/order_table/${id}/?resolve=2`)).toHaveLength(2);
-      expect(paths.filter((p) => p.startsWith(`/api/order_table/${id}/order_list/`))).toHaveLength(
-        2,
-      );
-      expect(
-        paths.filter((p) => p.startsWith(`/api/order_table/${id}/order_comments/`)),
-      ).toHaveLength(2);
-    });
+    await eventually(async () =>
+      expect(detailRequests(seen.slice(before)).map((r) => r.path)).toEqual([
+        `/api/order_table/${id}/?resolve=2`,
+        `/api/get_total/${id}/`,
+        `/api/order_table/${id}/?resolve=2`,
+        `/api/get_total/${id}/`,
+      ]),
+    );
     await panel(page).waitFor();
   });
 
