@@ -5,6 +5,8 @@ import { HttpError } from '../errors.js';
 export interface OrderState {
   id_user: number | null;
   status: number;
+  /** 1 once archived: an archived proposal changes no more. */
+  soft_delete?: number;
 }
 
 export interface Actor {
@@ -22,7 +24,7 @@ export function contentWriteProblem(order: OrderState, actor: Actor): HttpError 
   if (order.id_user !== actor.id && !actor.roles.includes('marketing')) {
     return new HttpError(403, 'Only the creator or a marketing user may change this proposal');
   }
-  if (!workflowStatus(order.status)?.contentEditable) {
+  if (!workflowStatus(order.status)?.contentEditable || order.soft_delete === 1) {
     return new HttpError(409, 'The proposal can no longer be changed in its current status');
   }
   return null;
@@ -40,7 +42,7 @@ export function staffingWriteProblem(
   fields: readonly StaffingField[],
 ): HttpError | null {
   const row = workflowStatus(order.status);
-  if (!row || order.status === 0 || row.staffing === 'frozen') {
+  if (!row || order.status === 0 || row.staffing === 'frozen' || order.soft_delete === 1) {
     return new HttpError(409, 'The lines of this proposal can no longer be changed');
   }
   const staffing = fields.some((f) => f !== 'ref_customer_equipment');
