@@ -138,34 +138,28 @@ function contrastColours(node: ViolationNode): string[] {
 
 /** Which of `targets` lie inside one of the selectors, crossing shadow roots. */
 async function insideOf(page: Page, targets: unknown[], selectors: string[]): Promise<boolean[][]> {
+  // No named helpers inside: the page gets this function's source, without a bundler's helpers.
   return page.evaluate(
-    ({ targets, selectors }) => {
-      const resolve = (target: unknown): Element | null => {
-        const path = Array.isArray(target) ? target : [target];
+    ({ targets, selectors }) =>
+      targets.map((target) => {
         let root: Document | ShadowRoot = document;
-        let found: Element | null = null;
-        for (const part of path) {
-          if (typeof part !== 'string') return null;
-          found = root.querySelector(part);
-          if (!found) return null;
-          if (found.shadowRoot) root = found.shadowRoot;
+        let element: Element | null = null;
+        // The app has no frames: the last entry is the element, or its path through shadow roots.
+        const last: unknown = Array.isArray(target) ? target[target.length - 1] : target;
+        for (const part of Array.isArray(last) ? last : [last]) {
+          element = typeof part === 'string' ? root.querySelector(part) : null;
+          if (!element) break;
+          if (element.shadowRoot) root = element.shadowRoot;
         }
-        return found;
-      };
-      const closest = (element: Element | null, selector: string): boolean => {
-        let at: Element | null = element;
-        while (at) {
-          if (at.closest(selector)) return true;
-          const root = at.getRootNode();
-          at = root instanceof ShadowRoot ? root.host : null;
-        }
-        return false;
-      };
-      return targets.map((target) => {
-        const element = resolve(target);
-        return selectors.map((selector) => closest(element, selector));
-      });
-    },
+        return selectors.map((selector) => {
+          for (let at: Element | null = element; at;) {
+            if (at.closest(selector)) return true;
+            const host: Node = at.getRootNode();
+            at = host instanceof ShadowRoot ? host.host : null;
+          }
+          return false;
+        });
+      }),
     { targets, selectors },
   );
 }
@@ -250,8 +244,73 @@ export async function expectAccessible(page: Page, screen: string): Promise<AxeS
   return summary;
 }
 
+/** Smallest width and height of a control's target, in CSS pixels. */
+export const MIN_TARGET_PX = 44;
+
 /**
- * `expectAccessible` in portrait and then in landscape, back in the size the page had.
+ * Every visible control smaller than 44 by 44, as "what (width x height)". A text field
+ * counts by its Ionic host (the tappable box), a control in a shadow root by its host.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  // No named helpers inside: the page gets this function's source, without a bundler's helpers.
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll(
+      [
+        'button',
+        'a[href]',
+        'input:not([type="hidden"])',
+        'select',
+        'textarea',
+        '[role="button"]',
+        '[role="link"]',
+        '[role="tab"]',
+        '[role="combobox"]',
+        '[role="option"]',
+        '[role="checkbox"]',
+        '[role="radio"]',
+        '[role="switch"]',
+        'ion-button',
+        'ion-fab-button',
+        'ion-back-button',
+        'ion-checkbox',
+        'ion-radio',
+        'ion-toggle',
+        'ion-segment-button',
+      ].join(','),
+    );
+    const small: string[] = [];
+    const seen = new Set<Element>();
+    for (const control of controls) {
+      const target =
+        control.closest('ion-input, ion-textarea, ion-searchbar .searchbar-input-container') ??
+        control;
+      if (seen.has(target)) continue;
+      seen.add(target);
+      if (!target.checkVisibility({ visibilityProperty: true })) continue;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
+      const name =
+        control.getAttribute('aria-label') ?? (control.textContent ?? '').trim().slice(0, 40);
+      small.push(
+        `${control.tagName.toLowerCase()} "${name}" (${Math.round(box.width)}x${Math.round(box.height)})`,
+      );
+    }
+    return small;
+  }, MIN_TARGET_PX);
+}
+
+/** Fails when a visible control is smaller than 44 by 44, naming each. */
+export async function expectTargetSizes(page: Page, screen: string): Promise<void> {
+  const small = await smallTargets(page);
+  if (small.length > 0) {
+    throw new Error(`controls under ${MIN_TARGET_PX}px on "${screen}":\n  ${small.join('\n  ')}`);
+  }
+}
+
+/**
+ * `expectAccessible` and `expectTargetSizes` in portrait and then in landscape, back in
+ * the size the page had.
  * `settle` runs after each turn, before the check (wait for a relayout or an animation).
  */
 export async function expectAccessibleBothWays(
@@ -266,6 +325,7 @@ export async function expectAccessibleBothWays(
       await page.setViewportSize(viewports[orientation]);
       await settle();
       summaries.push(await expectAccessible(page, screen));
+      await expectTargetSizes(page, `${screen}, ${orientation}`);
     }
   } finally {
     if (before) await page.setViewportSize(before);

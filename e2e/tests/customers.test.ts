@@ -12,6 +12,7 @@ import {
   scrollToEnd,
   stackDepth,
 } from '../support/lists';
+import { expectAccessibleBothWays } from '../support/axe';
 
 const h = useHarness();
 
@@ -47,6 +48,7 @@ describe('the Customers tab', () => {
     expect(urls[0]).toBe(`${h().server.url}${PATH}?${PIECES}limit=10&offset=0`);
     await eventually(async () => expect(await cards(customers).count()).toBe(10));
     await h().screenshot(customers.page(), 'customers-tab');
+    await expectAccessibleBothWays(customers.page(), 'customers tab');
     await scrollToEnd(customers);
     expect(await nthRequest(urls, 2)).toBe(`${h().server.url}${PATH}?${PIECES}limit=10&offset=10`);
     await eventually(async () => expect(await cards(customers).count()).toBe(20));

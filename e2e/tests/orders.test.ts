@@ -14,6 +14,7 @@ import {
   scrollToEnd,
   stackDepth,
 } from '../support/lists';
+import { expectAccessibleBothWays } from '../support/axe';
 
 const h = useHarness();
 
@@ -70,6 +71,7 @@ describe('the Orders tab', () => {
     await eventually(async () => expect(await cards(orders).count()).toBe(10));
     expect(await shownEntry(statusFilter(orders))).toBe('Semua');
     await h().screenshot(orders.page(), 'orders-tab');
+    await expectAccessibleBothWays(orders.page(), 'orders tab');
   });
 
   it.each([
@@ -112,13 +114,14 @@ describe('the Orders tab', () => {
     const buttons = dialog.locator('button.alert-button');
     const colours = () =>
       buttons.evaluateAll((all) => all.map((b) => getComputedStyle(b).backgroundColor));
-    const red = 'rgb(244, 67, 54)';
+    const red = 'rgb(211, 47, 47)';
     const blue = 'rgb(33, 150, 243)';
 
     await orders.getByRole('button', { name: 'Sort' }).click();
     await dialog.getByRole('heading', { name: 'Urutan Proposal' }).waitFor();
     await page.waitForTimeout(400);
     await h().screenshot(page, 'orders-sort-dialog');
+    await expectAccessibleBothWays(page, 'sort dialog', () => page.waitForTimeout(400));
     expect(await buttons.allInnerTexts()).toEqual([
       'Dari terakhir dibuat',
       'Dari pertama dibuat',
@@ -160,6 +163,7 @@ describe('the Orders tab', () => {
       `${h().server.url}${PATH}?${START_PIECES}search=%25PT%20Baja%20%26%20Co%25&limit=10&offset=0`,
     );
     await centerText(orders).filter({ hasText: 'Nothing was found!' }).waitFor();
+    await expectAccessibleBothWays(orders.page(), 'orders tab: nothing found');
 
     await search(orders, 'PT');
     expect(await nthRequest(urls, 3)).toBe(
@@ -207,6 +211,7 @@ describe('the Orders tab', () => {
     await eventually(async () =>
       expect(await centerText(orders).innerText()).toBe('Error: Failed to fetch data'),
     );
+    await expectAccessibleBothWays(page, 'orders tab: error');
     expect(await cards(orders).count()).toBe(0);
   });
 

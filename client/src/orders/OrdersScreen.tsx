@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { swapVertical } from 'ionicons/icons';
 import { ordersList } from './lists';
 import { PagedListView } from '../lists/PagedListView';
@@ -10,7 +10,9 @@ import type { OrderTable } from '../records';
 import { session } from '../session/state';
 import { choose } from '../ui/dialogs';
 import { dropKeyboardFocus } from '../ui/focus';
+import { IconButton } from '../ui/IconButton';
 import { ReloadButton } from '../ui/ReloadButton';
+import { ScreenTitle } from '../ui/ScreenTitle';
 import { Select } from '../ui/Select';
 import { useScreens } from '../ui/screens';
 import { OrderTableRow } from './CardOrderTable';
@@ -57,18 +59,17 @@ export function OrdersScreen() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Orders</IonTitle>
+          <ScreenTitle>Orders</ScreenTitle>
           <IonButtons slot="end">
-            <IonButton title="Sort" aria-label="Sort" onClick={() => void selectSort()}>
-              <IonIcon slot="icon-only" icon={swapVertical} />
-            </IonButton>
+            <IconButton icon={swapVertical} label="Sort" onClick={() => void selectSort()} />
             <ReloadButton onReload={list.reload} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="vv-tab-list">
+      <div className="vv-tab-list" role="main">
         <PagedListView
           list={list}
+          label="Orders"
           header={
             <SearchStrip onSearch={(piece) => void list.setPiece('search', piece)}>
               <Select

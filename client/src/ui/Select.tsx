@@ -240,7 +240,8 @@ export function Select<T extends string | number>({
       </div>
       {open
         ? createPortal(
-            <>
+            // Over everything, outside the page's landmarks: a named region of its own.
+            <div role="region" aria-labelledby={labelId} className="vv-select-layer">
               <div
                 className="vv-select-backdrop"
                 aria-hidden="true"
@@ -276,7 +277,7 @@ export function Select<T extends string | number>({
                   </div>
                 ))}
               </div>
-            </>,
+            </div>,
             document.body,
           )
         : null}
