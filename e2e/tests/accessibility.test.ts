@@ -100,6 +100,13 @@ describe('with the keyboard only', () => {
     const id = ((await action.getAttribute('aria-label')) ?? '').replace('Order ', '');
     await eventually(async () => expect(logs).toContain(`orders detail open ${id}`));
 
+    // The order opens over the home screen; its back arrow, reached with Tab, returns.
+    const back = page.getByRole('button', { name: 'Back' });
+    await back.waitFor();
+    await tabTo(page, back);
+    await page.keyboard.press('Enter');
+    await back.waitFor({ state: 'detached' });
+
     // The tab bar is one stop; the arrows switch tabs.
     await tabTo(page, tab(page, 'Orders'), { limit: 80 });
     await page.keyboard.press('ArrowRight');
