@@ -99,13 +99,6 @@ describe('with the keyboard only', () => {
     await page.keyboard.press('Enter');
     const id = ((await action.getAttribute('aria-label')) ?? '').replace('Order ', '');
     await eventually(async () => expect(logs).toContain(`orders detail open ${id}`));
-    // The order detail's back arrow, by keys, returns to the home screen.
-    const back = page.getByRole('button', { name: 'Back' }).last();
-    await back.waitFor();
-    await tabTo(page, back);
-    await page.keyboard.press('Enter');
-    await back.waitFor({ state: 'detached' });
-
     // The order opens over the home screen; its back arrow, reached with Tab, returns.
     const back = page.getByRole('button', { name: 'Back' });
     await back.waitFor();

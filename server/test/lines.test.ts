@@ -333,13 +333,22 @@ describe.each(dialects)('order lines, prices and clauses on %s', (dialect) => {
     [6, 'marketing', 409],
     [10, 'creator', 409],
     [3, 'operations', 403],
+    [-1, 'creator', 409],
   ];
   it.each(Object.keys(writes) as (keyof typeof writes)[])(
     'lets only the creator or marketing %s, at status 1 or 7',
     async (write) => {
       const outcome: string[] = [];
       for (const [status, who] of cases) {
-        const id = await c.order(status, 'finance');
+        // -1: a draft that was archived.
+        const id = await c.order(Math.abs(status), 'finance');
+        if (status < 0) {
+          await t.db
+            .updateTable('order_table')
+            .set({ soft_delete: 1 })
+            .where('id', '=', id)
+            .execute();
+        }
         const reply = await writes[write](id, who === 'creator' ? 'finance' : who);
         outcome.push(`${status} ${who}: ${reply.statusCode}`);
         if (reply.statusCode !== 200) expect(reply.json()).toEqual({ error: expect.any(String) });

@@ -5,6 +5,8 @@ import { HttpError } from '../errors.js';
 export interface OrderState {
   id_user: number | null;
   status: number;
+  /** 1 once archived: an archived proposal changes no more. */
+  soft_delete?: number;
 }
 
 export interface Actor {
@@ -22,7 +24,7 @@ export function contentWriteProblem(order: OrderState, actor: Actor): HttpError 
   if (order.id_user !== actor.id && !actor.roles.includes('marketing')) {
     return new HttpError(403, 'Only the creator or a marketing user may change this proposal');
   }
-  if (!workflowStatus(order.status)?.contentEditable) {
+  if (!workflowStatus(order.status)?.contentEditable || order.soft_delete === 1) {
     return new HttpError(409, 'The proposal can no longer be changed in its current status');
   }
   return null;

@@ -75,7 +75,7 @@ export async function saveProposalClauses(
   await db.transaction().execute(async (trx) => {
     const order = await trx
       .selectFrom('order_table')
-      .select(['id_user', 'status'])
+      .select(['id_user', 'status', 'soft_delete'])
       .where('id', '=', orderId)
       .executeTakeFirst();
     if (!order) throw notFound('No such proposal');
