@@ -99,6 +99,7 @@ describe('with the keyboard only', () => {
     await page.keyboard.press('Enter');
     const id = ((await action.getAttribute('aria-label')) ?? '').replace('Order ', '');
     await eventually(async () => expect(logs).toContain(`orders detail open ${id}`));
+
     // The order opens over the home screen; its back arrow, reached with Tab, returns.
     const back = page.getByRole('button', { name: 'Back' });
     await back.waitFor();
