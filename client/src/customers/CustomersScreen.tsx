@@ -1,12 +1,5 @@
-import {
-  IonButtons,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonFab, IonFabButton } from '../ui/ionicOnDemand';
 import { add } from 'ionicons/icons';
 import { customersList } from '../lists/definitions';
 import { PagedListView } from '../lists/PagedListView';

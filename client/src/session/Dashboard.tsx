@@ -1,12 +1,18 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { IonFooter, IonIcon } from '@ionic/react';
 import { list, person, personCircle } from 'ionicons/icons';
 import { OrdersScreen } from '../orders/OrdersScreen';
-import { CustomersScreen } from '../customers/CustomersScreen';
+import { CenterProgress } from '../ui/CenterMessage';
 import { confirm } from '../ui/dialogs';
 import { appVersion, session } from './state';
-import { AccountPage, type AccountValues } from './AccountPage';
+import type { AccountValues } from './AccountPage';
 import './shell.css';
+
+// The first tab is what a start draws; the other two arrive in chunks of their own behind it.
+const CustomersScreen = lazy(() =>
+  import('../customers/CustomersScreen').then((m) => ({ default: m.CustomersScreen })),
+);
+const AccountPage = lazy(() => import('./AccountPage').then((m) => ({ default: m.AccountPage })));
 
 interface Destination {
   index: number;
@@ -45,12 +51,25 @@ export function Dashboard({ onLogout }: { onLogout: () => void }) {
     };
     return [
       { index: 0, label: 'Orders', icon: list, screen: <OrdersScreen /> },
-      { index: 1, label: 'Customers', icon: person, screen: <CustomersScreen /> },
+      {
+        index: 1,
+        label: 'Customers',
+        icon: person,
+        screen: (
+          <Suspense fallback={<CenterProgress />}>
+            <CustomersScreen />
+          </Suspense>
+        ),
+      },
       {
         index: 2,
         label: 'Account',
         icon: personCircle,
-        screen: <AccountPage values={account} onLogout={() => void logout()} />,
+        screen: (
+          <Suspense fallback={<CenterProgress />}>
+            <AccountPage values={account} onLogout={() => void logout()} />
+          </Suspense>
+        ),
       },
     ];
   });

@@ -1,15 +1,22 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { httpRequest } from '../api/request';
+import { ordersList } from '../lists/definitions';
+import { primeFirstPage } from '../lists/loader';
+import { discardPrimedPages } from '../lists/primed';
+import { firstScreenDrawn } from '../platform/afterStart';
 import { getPreferences } from '../platform/preferences';
 import { getPushToken } from '../platform/push';
 import { platformName } from '../platform/device';
+import { CenterProgress } from '../ui/CenterMessage';
 import { session } from './state';
 import { authenticate, type AuthDeps, type LoginInfo, type LoginRequest } from './authenticate';
 import { Dashboard } from './Dashboard';
-import loginHeader from '../assets/graphics/login_header.svg';
 import './shell.css';
+
+// A stored session never draws the form: its code (and the text fields') comes when needed.
+const LoginForm = lazy(() => import('./LoginForm').then((m) => ({ default: m.LoginForm })));
 
 const deps: AuthDeps = {
   getPreferences,
@@ -18,6 +25,11 @@ const deps: AuthDeps = {
   platformName,
   log: (line) => console.log(line),
   session,
+  // The Orders tab's first page travels with the session check.
+  ahead: {
+    start: (url, token) => primeFirstPage(ordersList, url, token),
+    discard: discardPrimedPages,
+  },
 };
 
 /** The build's default server, else the address this web app was served from. */
@@ -73,6 +85,7 @@ export function Login() {
 
   const logout = () => {
     console.log('logout triggered');
+    discardPrimedPages();
     session.logout = true;
     redraw();
   };
@@ -88,6 +101,11 @@ export function Login() {
   };
 
   const info = outcome?.run === run ? outcome.info : null;
+  const settled = info !== null && !info.authenticated;
+
+  useEffect(() => {
+    if (settled) firstScreenDrawn();
+  }, [settled]);
 
   if (info?.authenticated) {
     return (
@@ -118,44 +136,9 @@ export function Login() {
             </IonButton>
           </div>
         ) : (
-          <div className="login-form">
-            <img className="login-header" src={loginHeader} alt="Vornexa Vodevi" />
-            <div className="login-message" role="status">
-              {info.message}
-            </div>
-            <IonInput
-              label="URL"
-              labelPlacement="floating"
-              type="text"
-              autocapitalize="off"
-              autocorrect={false}
-              value={fields.url}
-              onIonInput={(e) => edit('url', e.detail.value ?? '')}
-            />
-            <IonInput
-              label="Username"
-              labelPlacement="floating"
-              type="text"
-              autocapitalize="off"
-              autocorrect={false}
-              value={fields.username}
-              onIonInput={(e) => edit('username', e.detail.value ?? '')}
-            />
-            <IonInput
-              label="Password"
-              labelPlacement="floating"
-              type="password"
-              autocapitalize="off"
-              autocorrect={false}
-              spellcheck={false}
-              clearOnEdit={false}
-              value={fields.password}
-              onIonInput={(e) => edit('password', e.detail.value ?? '')}
-            />
-            <IonButton className="login-button" onClick={getToken}>
-              Login
-            </IonButton>
-          </div>
+          <Suspense fallback={<CenterProgress />}>
+            <LoginForm message={info.message} fields={fields} onEdit={edit} onLogin={getToken} />
+          </Suspense>
         )}
       </IonContent>
     </IonPage>
