@@ -39,13 +39,50 @@ function namedFilter(filter: NamedFilter): Condition {
   }
 }
 
-export function listConditions(spec: ListSpec, query: ListQuery): Condition[] {
+/** SQLite's trigram tables beside these record tables; PostgreSQL indexes the LIKE itself. */
+const trigramTables: Partial<Record<string, string>> = {
+  order_table: 'order_table_text',
+  customer: 'customer_text',
+};
+
+/**
+ * The text between the client's two "%" when a trigram table can find it: three characters
+ * or more, with no wildcard or escape of its own (those are left to LIKE alone).
+ */
+export function trigramPhrase(search: string): string | null {
+  const inner = /^%([^%_\\]{3,})%$/.exec(search)?.[1];
+  return inner === undefined ? null : `"${inner.replace(/"/g, '""')}"`;
+}
+
+/**
+ * Rows of `table` whose `columns` match: the trigram table narrows them down (when there is
+ * one and the text allows), and LIKE decides, so both ways find the same rows.
+ */
+function textCondition(
+  table: string,
+  columns: readonly string[],
+  pattern: string,
+  phrase: string | null,
+): Condition {
+  const like = any(textMatch(columns, pattern));
+  const trigrams = trigramTables[table];
+  if (phrase === null || trigrams === undefined) return like;
+  const match = `{${columns.join(' ')}} : ${phrase}`;
+  return sql<SqlBool>`(${col('id')} in (select rowid from ${sql.table(trigrams)} where ${sql.table(trigrams)} match ${match}) and ${like})`;
+}
+
+export function listConditions(
+  spec: ListSpec,
+  query: ListQuery,
+  options: { trigramTables?: boolean } = {},
+): Condition[] {
   const conditions: Condition[] = [];
   if (query.search !== null) {
     const pattern = likePattern(query.search);
-    const matches = textMatch(spec.textColumns, pattern);
+    const phrase = options.trigramTables ? trigramPhrase(query.search) : null;
+    const matches = [textCondition(spec.table, spec.textColumns, pattern, phrase)];
     for (const link of spec.textLinks ?? []) {
-      const inner = any(textMatch(link.textColumns, pattern));
+      const inner = textCondition(link.table, link.textColumns, pattern, phrase);
       matches.push(
         sql<SqlBool>`${col(link.refColumn)} in (select ${col('id')} from ${sql.table(link.table)} where ${inner})`,
       );

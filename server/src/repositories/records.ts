@@ -1,5 +1,6 @@
 import type { RecordName } from '@vodevi/wire';
 import { sql, type Kysely } from 'kysely';
+import { dialectOf } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import type { ListQuery, ListSpec } from '../query/grammar.js';
 import { listConditions, orderTerms, type Condition } from '../query/sql.js';
@@ -65,9 +66,11 @@ export async function listRecords(
   query: ListQuery,
   scope?: ListScope,
 ): Promise<WireObject[]> {
-  const conditions: Condition[] = listConditions(spec, query);
+  const conditions: Condition[] = listConditions(spec, query, {
+    trigramTables: dialectOf(db) === 'sqlite',
+  });
   if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
-  let select = db.selectFrom(spec.table).selectAll();
+  let select = db.selectFrom(spec.table);
   for (const condition of conditions) select = select.where(condition);
   for (const term of orderTerms(query)) {
     select = select.orderBy(sql.ref(term.column), (ob) => {
@@ -75,8 +78,23 @@ export async function listRecords(
       return term.nullable ? ordered.nullsLast() : ordered;
     });
   }
-  const rows = await select.limit(query.limit).offset(query.offset).execute();
-  return resolveRows(db, spec.record, rows, query.resolve);
+  select = select.limit(query.limit).offset(query.offset);
+  if (query.offset === 0) {
+    const rows = await select.selectAll().execute();
+    return resolveRows(db, spec.record, rows, query.resolve);
+  }
+  // Deep pages: the rows skipped are walked in an index that holds the filter and sort columns,
+  // and only the page's own rows are read from the table.
+  const ids = (await select.select(sql<number>`${sql.ref('id')}`.as('id')).execute()).map((r) =>
+    Number(r.id),
+  );
+  const rows = ids.length ? await rowsByIds(db, spec.record, ids) : [];
+  const byId = new Map(rows.map((row) => [Number(row.id), row]));
+  const ordered = ids.flatMap((id): DbRow[] => {
+    const row = byId.get(id);
+    return row ? [row] : [];
+  });
+  return resolveRows(db, spec.record, ordered, query.resolve);
 }
 
 export async function getRecord(
