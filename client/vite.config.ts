@@ -14,7 +14,8 @@ const walk = (dir: string): string[] =>
   });
 
 /**
- * Gives the service worker the list of the build's files and an id that changes with any of
+ * Gives the service worker the list of the build's files (all but the large icons, which only
+ * an install prompt shows) and an id that changes with any of
  * them, so a new build is fetched whole and takes over as one.
  */
 function shellManifest(): Plugin {
@@ -28,7 +29,7 @@ function shellManifest(): Plugin {
     closeBundle() {
       const worker = join(outDir, 'sw.js');
       const files = walk(outDir)
-        .filter((file) => file !== worker && !/\.(br|gz)$/.test(file))
+        .filter((file) => file !== worker && !/\.(br|gz)$/.test(file) && !/-512\.png$/.test(file))
         .map((file) => relative(outDir, file).split(sep).join('/'))
         .sort();
       const hash = createHash('sha256');

@@ -30,7 +30,8 @@ const NETWORK = {
 };
 const FIRST_CARD = '.vv-order-card';
 const TIMEOUT_MS = 60_000;
-const IDLE_AFTER_COLD_MS = 3_000;
+const IDLE_AFTER_COLD_MS = 1_000;
+const WORKER_WAIT_MS = 30_000;
 
 const distDir = join(clientDir, 'dist');
 if (!existsSync(join(distDir, 'index.html'))) {
@@ -158,7 +159,16 @@ async function main(): Promise<void> {
       const first = await timeLoad(page, server.url + '/');
       cold.push(first.ms);
       if (run === 0) firstScreen = first.assets;
-      // Let the first tab finish what it does once idle (prefetches, installing a worker).
+      // A user's first visit lasts long enough for what the app does once idle (prefetches,
+      // installing its worker): wait for the worker, then a little more.
+      await page.evaluate(
+        (ms) =>
+          Promise.race([
+            navigator.serviceWorker?.ready,
+            new Promise((resolve) => setTimeout(resolve, ms)),
+          ]),
+        WORKER_WAIT_MS,
+      );
       await page.waitForTimeout(IDLE_AFTER_COLD_MS);
       await page.close();
       const repeats: number[] = [];

@@ -28,6 +28,9 @@ export function afterFirstScreen(task: () => void): void {
   fallback ??= setTimeout(firstScreenDrawn, LATEST_START_MS);
 }
 
+/** Whether the first screen has been drawn (or the wait for it has given up). */
+export const firstScreenIsDrawn = (): boolean => drawn;
+
 /** The first screen the user sees is on the display; later calls do nothing. */
 export function firstScreenDrawn(): void {
   if (drawn) return;

@@ -1,7 +1,8 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { IonFooter, IonIcon } from '@ionic/react';
 import { list, person, personCircle } from 'ionicons/icons';
 import { OrdersScreen } from '../orders/OrdersScreen';
+import { afterFirstScreen, firstScreenIsDrawn } from '../platform/afterStart';
 import { CenterProgress } from '../ui/CenterMessage';
 import { confirm } from '../ui/dialogs';
 import { appVersion, session } from './state';
@@ -74,7 +75,24 @@ export function Dashboard({ onLogout }: { onLogout: () => void }) {
     ];
   });
 
-  const onTabTapped = (index: number) => setCurrent(index);
+  // The hidden tabs are created once the first page of orders is drawn, or when tapped.
+  const [created, setCreated] = useState<ReadonlySet<number>>(() =>
+    firstScreenIsDrawn() ? new Set([0, 1, 2]) : new Set([0]),
+  );
+  useEffect(() => {
+    let live = true;
+    afterFirstScreen(() => {
+      if (live) setCreated(new Set([0, 1, 2]));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onTabTapped = (index: number) => {
+    setCreated((before) => (before.has(index) ? before : new Set([...before, index])));
+    setCurrent(index);
+  };
 
   return (
     <>
@@ -86,7 +104,7 @@ export function Dashboard({ onLogout }: { onLogout: () => void }) {
             data-tab={d.label}
             inert={d.index !== current}
           >
-            {d.screen}
+            {created.has(d.index) ? d.screen : null}
           </div>
         ))}
       </div>
