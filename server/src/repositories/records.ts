@@ -3,7 +3,13 @@ import { sql, type Kysely } from 'kysely';
 import { dialectOf } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import type { ListQuery, ListSpec } from '../query/grammar.js';
-import { listConditions, orderTerms, type Condition } from '../query/sql.js';
+import {
+  listConditions,
+  orderTerms,
+  trigramCandidates,
+  trigramWalkFrom,
+  type Condition,
+} from '../query/sql.js';
 import {
   nestedFields,
   recordTables,
@@ -66,8 +72,12 @@ export async function listRecords(
   query: ListQuery,
   scope?: ListScope,
 ): Promise<WireObject[]> {
+  const sqlite = dialectOf(db) === 'sqlite';
+  const counting = sqlite ? trigramCandidates(spec, query) : null;
+  const candidates = counting ? Number((await counting.execute(db)).rows[0]?.n ?? 0) : 0;
   const conditions: Condition[] = listConditions(spec, query, {
-    trigramTables: dialectOf(db) === 'sqlite',
+    trigramTables: sqlite,
+    plan: candidates >= trigramWalkFrom ? 'walk' : 'fetch',
   });
   if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
   let select = db.selectFrom(spec.table);
