@@ -23,13 +23,16 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** An empty, migrated database of its own for one test file. */
-export async function freshDatabase(dialect: DialectName): Promise<TestDatabase> {
+/** An empty database of its own for one test file, migrated unless asked not to be. */
+export async function freshDatabase(
+  dialect: DialectName,
+  { migrate = true }: { migrate?: boolean } = {},
+): Promise<TestDatabase> {
   if (dialect === 'sqlite') {
     const dir = mkdtempSync(join(tmpdir(), 'vodevi-test-'));
     const url = `file:${join(dir, 'test.sqlite')}`;
     const db = openDatabase(url, dir);
-    await migrateToLatest(db);
+    if (migrate) await migrateToLatest(db);
     return {
       db,
       url,
@@ -47,7 +50,7 @@ export async function freshDatabase(dialect: DialectName): Promise<TestDatabase>
   const url = new URL(pgAdminUrl);
   url.pathname = `/${name}`;
   const db = openDatabase(url.toString(), process.cwd());
-  await migrateToLatest(db);
+  if (migrate) await migrateToLatest(db);
   return {
     db,
     url: url.toString(),
@@ -69,6 +72,13 @@ export interface TestApp {
   /** A session token for a demo user, made once per user. */
   token(username?: string): Promise<string>;
   get(url: string, token?: string | null): Promise<LightMyRequestResponse>;
+  /** A JSON body sent as the client sends it (text/plain), with a token or a demo user's name. */
+  send(
+    method: 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    body: unknown,
+    as?: { token: string } | string,
+  ): Promise<LightMyRequestResponse>;
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
 }
 
@@ -126,6 +136,18 @@ export function useTestApp(
         method: 'GET',
         url,
         headers: bearer === null ? {} : { authorization: `Bearer ${bearer}` },
+      });
+    },
+    async send(method, url, body, as = 'manager') {
+      const bearer = typeof as === 'string' ? await context.token(as) : as.token;
+      return ready().app.inject({
+        method,
+        url,
+        headers: {
+          authorization: `Bearer ${bearer}`,
+          ...(body === undefined ? {} : { 'content-type': 'text/plain;charset=utf-8' }),
+        },
+        ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
       });
     },
     request: (options) => ready().app.inject(options),

@@ -20,7 +20,7 @@ describe.each(dialects)('free-text search after changes on %s', (dialect) => {
   it('finds changed text and forgets the text it replaced', async () => {
     await t.db
       .updateTable('customer')
-      .set({ nama: 'PT Zirkonia Baru' })
+      .set({ nama: 'PT Zirkonia_Baru' })
       .where('id', '=', customer.id)
       .execute();
     await t.db
@@ -29,6 +29,9 @@ describe.each(dialects)('free-text search after changes on %s', (dialect) => {
       .where('id', '=', order.id)
       .execute();
     expect(await ids(customerSearch('zirkonia'))).toEqual([customer.id]);
+    // A typed "_" is itself, not any one character.
+    expect(await ids(customerSearch('a_b'))).toEqual([customer.id]);
+    expect(await ids(customerSearch('a b'))).not.toContain(customer.id);
     expect((await ids(orderSearch('ZIRKONIA'))).sort((a, b) => a - b)).toEqual(
       [...ordersOfCustomer].sort((a, b) => a - b),
     );

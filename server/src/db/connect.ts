@@ -5,7 +5,9 @@ import {
   Kysely,
   PostgresAdapter,
   PostgresDialect,
+  SqliteAdapter,
   SqliteDialect,
+  type DialectAdapter,
   type LogEvent,
   type SqliteDatabase as KyselySqlite,
 } from 'kysely';
@@ -13,6 +15,20 @@ import pg from 'pg';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
+
+// SQLite rolls back schema changes with the rest of a transaction; Kysely's adapter does not
+// claim it, so without this its migrator would run each statement on its own.
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class TransactionalSqliteDialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new TransactionalSqliteAdapter();
+  }
+}
 
 /**
  * Opens the database that `url` names: "postgres://…" (or "postgresql://…") for PostgreSQL,
@@ -40,7 +56,7 @@ export function openDatabase(
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new TransactionalSqliteDialect({ database: withStatementCache(sqlite) }),
     log: options.log,
   });
 }

@@ -38,11 +38,18 @@ export interface UserSessionTable {
   last_seen: string;
 }
 
-export interface LoginThrottleTable {
-  username: string;
-  failures: number;
-  last_failure: string;
-  locked_until: DateTime;
+/** Login attempts counted in the window that started at `window_start`. */
+export interface LoginAttemptTable {
+  bucket: string;
+  hits: number;
+  window_start: string;
+}
+
+/** Client addresses (an IPv4 address or an IPv6 /64) a user has signed in from. */
+export interface LoginKnownAddressTable {
+  user_id: number;
+  address: string;
+  last_success: string;
 }
 
 export interface PushRegistrationTable {
@@ -261,11 +268,18 @@ export interface ProposalDocumentTable {
   created: string;
 }
 
+/** The last proposal number given in each year. */
+export interface ProposalSequenceTable {
+  year: number;
+  last_number: number;
+}
+
 export interface Database {
   app_user: AppUserTable;
   user_role: UserRoleTable;
   user_session: UserSessionTable;
-  login_throttle: LoginThrottleTable;
+  login_attempt: LoginAttemptTable;
+  login_known_address: LoginKnownAddressTable;
   push_registration: PushRegistrationTable;
   primary_category: PrimaryCategoryTable;
   secondary_category: SecondaryCategoryTable;
@@ -283,6 +297,7 @@ export interface Database {
   klausul: KlausulTable;
   order_klausul: OrderKlausulTable;
   proposal_document: ProposalDocumentTable;
+  proposal_sequence: ProposalSequenceTable;
 }
 
 export type TableName = keyof Database;

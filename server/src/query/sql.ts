@@ -10,10 +10,15 @@ export type Condition = Expression<SqlBool>;
 
 const col = (name: string) => sql.ref(name);
 
-/** A trailing lone backslash would make the LIKE pattern invalid in PostgreSQL. */
-function likePattern(text: string): string {
-  const trailing = /\\+$/.exec(text)?.[0].length ?? 0;
-  return trailing % 2 === 1 ? `${text}\\` : text;
+/**
+ * The client wraps what the user typed in one "%" on each side; those are the only wildcards.
+ * Everything between is matched literally, so a typed "%", "_" or backslash finds only itself.
+ */
+export function likePattern(text: string): string {
+  const start = text.startsWith('%') ? 1 : 0;
+  const end = text.length > start && text.endsWith('%') ? text.length - 1 : text.length;
+  const inner = text.slice(start, end).replace(/[\\%_]/g, '\\$&');
+  return `${start ? '%' : ''}${inner}${end < text.length ? '%' : ''}`;
 }
 
 function textMatch(columns: readonly string[], pattern: string): Condition[] {
@@ -47,11 +52,13 @@ const trigramTables: Partial<Record<string, string>> = {
 
 /**
  * The text between the client's two "%" when a trigram table can find it: three characters
- * or more, with no wildcard or escape of its own (those are left to LIKE alone).
+ * or more. It is matched as a phrase, literally, like the LIKE pattern's inner text.
  */
 export function trigramPhrase(search: string): string | null {
-  const inner = /^%([^%_\\]{3,})%$/.exec(search)?.[1];
-  return inner === undefined ? null : `"${inner.replace(/"/g, '""')}"`;
+  if (!search.startsWith('%') || !search.endsWith('%')) return null;
+  const inner = search.slice(1, -1);
+  if ([...inner].length < 3) return null;
+  return `"${inner.replace(/"/g, '""')}"`;
 }
 
 function trigramMatch(table: string, columns: readonly string[], phrase: string | null) {

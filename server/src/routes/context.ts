@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { HashQueue } from '../auth/hashing.js';
 import type { ThrottlePolicy } from '../auth/throttle.js';
 
 /** What every route module is given. */
@@ -7,4 +8,6 @@ export interface RouteContext {
   db: Kysely<Database>;
   sessionIdleMs: number;
   throttle: ThrottlePolicy;
+  hashing: HashQueue;
+  pushPerUser: number;
 }
