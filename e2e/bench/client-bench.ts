@@ -33,7 +33,8 @@ const TIMEOUT_MS = 60_000;
 const IDLE_AFTER_COLD_MS = 1_000;
 const WORKER_WAIT_MS = 30_000;
 
-const distDir = join(clientDir, 'dist');
+// Another build (say, of an older commit) may be measured the same way beside this one.
+const distDir = process.env.BENCH_CLIENT_DIST ?? join(clientDir, 'dist');
 if (!existsSync(join(distDir, 'index.html'))) {
   console.error(`No client build in ${distDir}: run "npm run build -w client" first.`);
   process.exit(1);

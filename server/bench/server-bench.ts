@@ -151,10 +151,16 @@ interface Figures {
   failures: number;
 }
 
-async function load(url: string, token: string, conns = connections): Promise<Figures> {
+async function load(
+  url: string,
+  token: string,
+  conns = connections,
+  workers?: number,
+): Promise<Figures> {
   const result = await autocannon({
     url,
     connections: conns,
+    ...(workers ? { workers } : {}),
     duration: seconds,
     headers: { authorization: `Bearer ${token}` },
   });
@@ -269,8 +275,9 @@ async function scale(dbUrl: string, password: string, firstPage: string) {
     );
     const base = `http://127.0.0.1:${port}`;
     const { token } = await logIn(base, password);
-    const trivial = await load(`${base}/bench/trivial`, token, conns);
-    const page = await load(`${base}${firstPage}`, token, conns);
+    // The load comes from as many threads, so that it is not what limits the rate.
+    const trivial = await load(`${base}/bench/trivial`, token, conns, processes);
+    const page = await load(`${base}${firstPage}`, token, conns, processes);
     if (n === 1) single = page.rate;
     console.log(
       `${String(n).padEnd(12)}${String(Math.round(trivial.rate)).padStart(14)}` +

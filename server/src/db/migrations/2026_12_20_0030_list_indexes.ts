@@ -9,6 +9,7 @@ import type { DialectName } from '../connect.js';
  * - Sort first, with status and user after it: a page is read in index order and the filter
  *   is checked in the index, so a deep offset skips index entries, never table rows.
  * - Status first: a group of one or a few rare statuses finds its rows directly.
+ * - User first: one user's orders ("mine") are few among many.
  *
  * Free text ("%text%") is found through trigrams: SQLite keeps an FTS5 trigram table beside
  * the orders and the customers, kept current by triggers; PostgreSQL has trigram GIN indexes
@@ -52,10 +53,14 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
       await run(
         sql`create index ${ref(`order_table_status_${column}_idx`)} on order_table (soft_delete, status, ${ref(column)}, id, id_user)`,
       );
+      await run(
+        sql`create index ${ref(`order_table_user_${column}_idx`)} on order_table (id_user, soft_delete, ${ref(column)}, id, status)`,
+      );
     }
     await run(
       sql`create index order_table_customer_created_idx on order_table (ref_customer, soft_delete, created, id, status)`,
     );
+    await run(sql`drop index if exists order_table_id_user_idx`);
     await run(sql`drop index if exists order_table_soft_delete_start_date_idx`);
     await run(sql`drop index if exists order_table_soft_delete_end_date_idx`);
     await run(sql`drop index if exists order_table_soft_delete_created_idx`);
@@ -79,10 +84,14 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
     await run(
       sql`create index ${ref(`order_table_status_${column}_idx`)} on order_table (soft_delete, status, ${ref(column)}, id, id_user)`,
     );
+    await run(
+      sql`create index ${ref(`order_table_user_${column}_idx`)} on order_table (id_user, soft_delete, ${ref(column)}, id, status)`,
+    );
   }
   await run(
     sql`create index order_table_customer_created_idx on order_table (ref_customer, soft_delete, created, id, status)`,
   );
+  await run(sql`drop index if exists order_table_id_user_idx`);
   await run(sql`create extension if not exists pg_trgm`);
   for (const [source, { columns }] of Object.entries(fullText)) {
     for (const column of columns) {
