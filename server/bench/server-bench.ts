@@ -262,7 +262,7 @@ async function scale(dbUrl: string, password: string, firstPage: string) {
   console.log(
     `Orders first page, N server processes behind one port (${conns} connections):\n` +
       `${'processes'.padEnd(12)}${'trivial req/s'.padStart(14)}${'first page req/s'.padStart(18)}` +
-      `${'p99'.padStart(9)}${'vs 1 process'.padStart(14)}`,
+      `${'p99'.padStart(10)}${'vs 1 process'.padStart(14)}`,
   );
   let single = 0;
   for (let n = 1; n <= processes; n *= 2) {
@@ -281,7 +281,7 @@ async function scale(dbUrl: string, password: string, firstPage: string) {
     if (n === 1) single = page.rate;
     console.log(
       `${String(n).padEnd(12)}${String(Math.round(trivial.rate)).padStart(14)}` +
-        `${String(Math.round(page.rate)).padStart(18)}${ms(page.p99)}` +
+        `${String(Math.round(page.rate)).padStart(18)} ${ms(page.p99)}` +
         `${`${(page.rate / single).toFixed(2)}x`.padStart(14)}`,
     );
     await Promise.all(
