@@ -121,6 +121,22 @@ export function trigramCandidates(spec: ListSpec, query: ListQuery) {
   return sql<{ n: number }>`select ${sql.join(counts, sql` + `)} as n`;
 }
 
+/**
+ * The free-text search as its separate parts (own columns, each linked record), each of which
+ * an index can serve alone; any of them matching is a match.
+ */
+export function searchParts(spec: ListSpec, query: ListQuery): Condition[] {
+  if (query.search === null) return [];
+  const pattern = likePattern(query.search);
+  return [
+    any(textMatch(spec.textColumns, pattern)),
+    ...(spec.textLinks ?? []).map(
+      (link) =>
+        sql<SqlBool>`${col(link.refColumn)} in (select ${col('id')} from ${sql.table(link.table)} where ${any(textMatch(link.textColumns, pattern))})`,
+    ),
+  ];
+}
+
 export function listConditions(
   spec: ListSpec,
   query: ListQuery,
