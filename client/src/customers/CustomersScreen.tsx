@@ -1,34 +1,32 @@
-import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { IonFab, IonFabButton } from '../ui/ionicOnDemand';
 import { add } from 'ionicons/icons';
-import { customersList } from '../lists/definitions';
+import { customersList } from './lists';
 import { PagedListView } from '../lists/PagedListView';
 import { reloadIfFlagged } from '../lists/refresh';
 import { SearchStrip } from '../lists/SearchStrip';
 import { usePagedList } from '../lists/usePagedList';
 import type { Customer } from '../records';
 import { dropKeyboardFocus } from '../ui/focus';
-import { useNav } from '../ui/nav';
 import { ReloadButton } from '../ui/ReloadButton';
+import { useScreens } from '../ui/screens';
+import { ScreenTitle } from '../ui/ScreenTitle';
 import { CustomerListRow } from './CustomerListCard';
-import { customerScreens } from './screens';
 
 /** The Customers tab: every customer, newest first, searchable, with an add button. */
 export function CustomersScreen() {
-  const nav = useNav();
+  const screens = useScreens();
   const list = usePagedList(customersList);
 
   const openDetail = async (customer: Customer) => {
     console.log(`customers detail open ${customer.id ?? 0}`);
     dropKeyboardFocus();
-    const detail = customerScreens.detail;
-    if (detail) await nav.push(() => detail(customer));
+    await screens.openCustomerDetail(customer);
     await reloadIfFlagged('refreshCustomerList', list);
   };
 
   const postCustomer = async () => {
-    const form = customerScreens.form;
-    if (form) await nav.push(() => form(0));
+    await screens.openCustomerForm(0);
     await reloadIfFlagged('refreshCustomerList', list);
   };
 
@@ -36,21 +34,22 @@ export function CustomersScreen() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Customers</IonTitle>
+          <ScreenTitle>Customers</ScreenTitle>
           <IonButtons slot="end">
             <ReloadButton onReload={list.reload} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="vv-tab-list">
+      <div className="vv-tab-list" role="main">
         <PagedListView
           list={list}
+          label="Customers"
           header={<SearchStrip onSearch={(piece) => void list.setPiece('search', piece)} />}
           renderRow={(item) => <CustomerListRow item={item} onOpen={(c) => void openDetail(c)} />}
         />
         <IonFab vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Add" title="Add" onClick={() => void postCustomer()}>
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </div>

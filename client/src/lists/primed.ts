@@ -1,4 +1,4 @@
-import type { HttpReply } from '../api/request';
+import type { HttpReply } from '../api/transport';
 
 /**
  * First pages asked for ahead of their list, while the session is still being confirmed.

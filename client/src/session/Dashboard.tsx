@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { IonFooter, IonIcon } from '@ionic/react';
 import { list, person, personCircle } from 'ionicons/icons';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { afterFirstScreen, firstScreenIsDrawn } from '../platform/afterStart';
 import { CenterProgress } from '../ui/CenterMessage';
 import { confirm } from '../ui/dialogs';
+import { KeptTabs, type KeptTab } from '../ui/KeptTabs';
 import { appVersion, session } from './state';
 import type { AccountValues } from './AccountPage';
 import './shell.css';
@@ -15,11 +15,19 @@ const CustomersScreen = lazy(() =>
 );
 const AccountPage = lazy(() => import('./AccountPage').then((m) => ({ default: m.AccountPage })));
 
-interface Destination {
-  index: number;
-  label: string;
-  icon: string;
-  screen: ReactNode;
+/** A hidden tab's content, created once the first page of orders is on the display. */
+function AfterFirstScreen({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(firstScreenIsDrawn);
+  useEffect(() => {
+    let live = true;
+    afterFirstScreen(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return <Suspense fallback={<CenterProgress />}>{ready ? children : <CenterProgress />}</Suspense>;
 }
 
 /**
@@ -42,7 +50,7 @@ export function Dashboard({ onLogout }: { onLogout: () => void }) {
   };
 
   // Built once per showing: the account page shows the session as it was confirmed.
-  const [destinations] = useState<Destination[]>(() => {
+  const [destinations] = useState<KeptTab[]>(() => {
     const account: AccountValues = {
       appVersion,
       apiServerURL: session.apiServerURL ?? '',
@@ -51,80 +59,29 @@ export function Dashboard({ onLogout }: { onLogout: () => void }) {
       fullName: session.fullName ?? '',
     };
     return [
-      { index: 0, label: 'Orders', icon: list, screen: <OrdersScreen /> },
+      { label: 'Orders', icon: list, render: () => <OrdersScreen /> },
       {
-        index: 1,
         label: 'Customers',
         icon: person,
-        screen: (
-          <Suspense fallback={<CenterProgress />}>
+        render: () => (
+          <AfterFirstScreen>
             <CustomersScreen />
-          </Suspense>
+          </AfterFirstScreen>
         ),
       },
       {
-        index: 2,
         label: 'Account',
         icon: personCircle,
-        screen: (
-          <Suspense fallback={<CenterProgress />}>
+        render: () => (
+          <AfterFirstScreen>
             <AccountPage values={account} onLogout={() => void logout()} />
-          </Suspense>
+          </AfterFirstScreen>
         ),
       },
     ];
   });
 
-  // The hidden tabs are created once the first page of orders is drawn, or when tapped.
-  const [created, setCreated] = useState<ReadonlySet<number>>(() =>
-    firstScreenIsDrawn() ? new Set([0, 1, 2]) : new Set([0]),
-  );
-  useEffect(() => {
-    let live = true;
-    afterFirstScreen(() => {
-      if (live) setCreated(new Set([0, 1, 2]));
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const onTabTapped = (index: number) => setCurrent(index);
 
-  const onTabTapped = (index: number) => {
-    setCreated((before) => (before.has(index) ? before : new Set([...before, index])));
-    setCurrent(index);
-  };
-
-  return (
-    <>
-      <div className="dashboard-body">
-        {destinations.map((d) => (
-          <div
-            key={d.index}
-            className={d.index === current ? 'dashboard-tab current' : 'dashboard-tab'}
-            data-tab={d.label}
-            inert={d.index !== current}
-          >
-            {created.has(d.index) ? d.screen : null}
-          </div>
-        ))}
-      </div>
-      <IonFooter>
-        <nav className="dashboard-bar" role="tablist">
-          {destinations.map((d) => (
-            <button
-              key={d.index}
-              type="button"
-              role="tab"
-              aria-selected={d.index === current}
-              className="dashboard-bar-item"
-              onClick={() => onTabTapped(d.index)}
-            >
-              <IonIcon icon={d.icon} aria-hidden="true" />
-              <span>{d.label}</span>
-            </button>
-          ))}
-        </nav>
-      </IonFooter>
-    </>
-  );
+  return <KeptTabs tabs={destinations} current={current} onTabTapped={onTabTapped} />;
 }

@@ -1,22 +1,19 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { warning } from 'ionicons/icons';
-import { httpRequest } from '../api/request';
-import { ordersList } from '../lists/definitions';
+import { httpRequest } from '../api/transport';
 import { primeFirstPage } from '../lists/loader';
 import { discardPrimedPages } from '../lists/primed';
 import { firstScreenDrawn } from '../platform/afterStart';
 import { getPreferences } from '../platform/preferences';
 import { getPushToken } from '../platform/push';
 import { platformName } from '../platform/device';
-import { CenterProgress } from '../ui/CenterMessage';
+import { ordersList } from '../orders/lists';
 import { session } from './state';
 import { authenticate, type AuthDeps, type LoginInfo, type LoginRequest } from './authenticate';
 import { Dashboard } from './Dashboard';
+import loginHeader from '../assets/graphics/login_header.svg';
 import './shell.css';
-
-// A stored session never draws the form: its code (and the text fields') comes when needed.
-const LoginForm = lazy(() => import('./LoginForm').then((m) => ({ default: m.LoginForm })));
 
 const deps: AuthDeps = {
   getPreferences,
@@ -37,6 +34,13 @@ function defaultServerUrl(): string {
   const configured: unknown = import.meta.env.VITE_DEFAULT_SERVER_URL;
   if (typeof configured === 'string' && configured !== '') return configured;
   return window.location.origin;
+}
+
+/** Enter (or "Next") in a field that is not the last goes on to the next field. */
+function nextOnEnter(event: KeyboardEvent, next: HTMLIonInputElement | null) {
+  if (event.key !== 'Enter' || !next) return;
+  event.preventDefault();
+  void next.setFocus();
 }
 
 interface Outcome {
@@ -60,6 +64,8 @@ export function Login() {
   const [run, setRun] = useState(0);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const started = useRef<{ run: number; result: Promise<LoginInfo> } | null>(null);
+  const usernameField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLIonInputElement>(null);
 
   useEffect(() => {
     // One run per redraw request, even when an effect is replayed.
@@ -126,7 +132,7 @@ export function Login() {
           <div className="reconnect">
             <div style={{ height: 100 }} />
             <IonIcon icon={warning} className="shell-big-icon" aria-hidden="true" />
-            <p>Unable to Connect to Server</p>
+            <h1 className="reconnect-text">Unable to Connect to Server</h1>
             <IonButton className="reconnect-button" onClick={retry}>
               Retry
             </IonButton>
@@ -136,9 +142,68 @@ export function Login() {
             </IonButton>
           </div>
         ) : (
-          <Suspense fallback={<CenterProgress />}>
-            <LoginForm message={info.message} fields={fields} onEdit={edit} onLogin={getToken} />
-          </Suspense>
+          <form
+            className="login-form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              getToken();
+            }}
+          >
+            <h1 className="login-heading">
+              <img className="login-header" src={loginHeader} alt="Vornexa Vodevi" />
+            </h1>
+            <div className="login-message" role="status">
+              {info.message}
+            </div>
+            <IonInput
+              label="URL"
+              labelPlacement="floating"
+              type="text"
+              name="url"
+              autocomplete="url"
+              enterkeyhint="next"
+              autocapitalize="off"
+              autocorrect={false}
+              value={fields.url}
+              onIonInput={(e) => edit('url', e.detail.value ?? '')}
+              onKeyDown={(e) => nextOnEnter(e, usernameField.current)}
+            />
+            <IonInput
+              ref={usernameField}
+              label="Username"
+              labelPlacement="floating"
+              type="text"
+              name="username"
+              autocomplete="username"
+              enterkeyhint="next"
+              autocapitalize="off"
+              autocorrect={false}
+              value={fields.username}
+              onIonInput={(e) => edit('username', e.detail.value ?? '')}
+              onKeyDown={(e) => nextOnEnter(e, passwordField.current)}
+            />
+            <IonInput
+              ref={passwordField}
+              label="Password"
+              labelPlacement="floating"
+              type="password"
+              name="password"
+              autocomplete="current-password"
+              enterkeyhint="go"
+              autocapitalize="off"
+              autocorrect={false}
+              spellcheck={false}
+              clearOnEdit={false}
+              value={fields.password}
+              onIonInput={(e) => edit('password', e.detail.value ?? '')}
+            />
+            <IonButton className="login-button" type="submit">
+              Login
+            </IonButton>
+            {/* The form's default button: Enter or "Go" in a field submits through it. */}
+            <button type="submit" hidden />
+          </form>
         )}
       </IonContent>
     </IonPage>

@@ -18,4 +18,42 @@ export const writable = {
     end_date: {},
     proposal_comments: { maxLength: 4000 },
   }),
+  /** POST /api/order_table/<id>/order_list/: a service line names its price, a free line its value. */
+  orderLineCreate: defineWrites('OrderList', {
+    type: { required: true, min: 0, max: 2 },
+    ref_catalog_equipment: { ref: 'CatalogEquipment' },
+    ref_catalog_pricing: { ref: 'CatalogPricing' },
+    name: { maxLength: 500 },
+    line_price: { min: 0, max: 1_000_000_000_000 },
+  }),
+  /** PUT /api/order_list/<id>/: the staffing of a line. */
+  orderLineStaffing: defineWrites('OrderList', {
+    ref_customer_equipment: { ref: 'ListCustomerEquipment' },
+    ref_inspector: { ref: 'Inspector' },
+    work_start: {},
+  }),
+  /** POST /api/customer/ and PUT /api/customer/<id>/: the customer form's twelve texts. */
+  customer: defineWrites('Customer', {
+    nama: { maxLength: 200, required: true },
+    industri: { maxLength: 200 },
+    kontak: { maxLength: 200, required: true },
+    kontak_telepon1: { maxLength: 50, required: true },
+    kontak_telepon2: { maxLength: 50 },
+    kontak_email: { maxLength: 254, required: true },
+    kontak_website: { maxLength: 500 },
+    kontak_alamat: { maxLength: 500 },
+    kontak_alamat2: { maxLength: 500 },
+    kontak_kecamatan: { maxLength: 200 },
+    kontak_kota: { maxLength: 200, required: true },
+    kontak_provinsi: { maxLength: 200, required: true },
+  }),
+  /** POST /api/customer/<id>/list_customer_equipment/ and PUT /api/list_customer_equipment/<id>/. */
+  customerEquipment: defineWrites('ListCustomerEquipment', {
+    ref_equipment: { ref: 'CatalogEquipment', required: true },
+    capacity: { min: 0, required: true },
+    information: { maxLength: 1000 },
+    lokasi_detail: { maxLength: 500 },
+    lokasi_kota_kab: { maxLength: 200 },
+    lokasi_provinsi: { maxLength: 200 },
+  }),
 };
