@@ -1,10 +1,47 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
+const walk = (dir: string): string[] =>
+  readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+
+/**
+ * Gives the service worker the list of the build's files (all but the large icons, which only
+ * an install prompt shows) and an id that changes with any of
+ * them, so a new build is fetched whole and takes over as one.
+ */
+function shellManifest(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'vodevi-shell-manifest',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const worker = join(outDir, 'sw.js');
+      const files = walk(outDir)
+        .filter((file) => file !== worker && !/\.(br|gz)$/.test(file) && !/-512\.png$/.test(file))
+        .map((file) => relative(outDir, file).split(sep).join('/'))
+        .sort();
+      const hash = createHash('sha256');
+      for (const file of files) hash.update(file).update(readFileSync(join(outDir, file)));
+      const build = { version: hash.digest('hex').slice(0, 16), files };
+      const source = readFileSync(worker, 'utf8');
+      const placeholder = "const BUILD = { version: 'dev', files: [] };";
+      if (!source.includes(placeholder)) throw new Error('sw.js lost its BUILD placeholder');
+      writeFileSync(worker, source.replace(placeholder, `const BUILD = ${JSON.stringify(build)};`));
+    },
+  };
+}
 
 /**
  * Writes .br and .gz copies of the text assets next to them, so the server can send them
@@ -13,11 +50,6 @@ const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]
 function precompress(): Plugin {
   let outDir = 'dist';
   const compressible = /\.(js|css|html|svg|json|webmanifest)$/;
-  const walk = (dir: string): string[] =>
-    readdirSync(dir).flatMap((name) => {
-      const path = join(dir, name);
-      return statSync(path).isDirectory() ? walk(path) : [path];
-    });
   return {
     name: 'vodevi-precompress',
     apply: 'build',
@@ -41,7 +73,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), shellManifest(), precompress()],
   // Relative asset paths, so the same build runs under Capacitor's file scheme and the server.
   base: './',
   build: {

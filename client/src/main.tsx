@@ -1,7 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonic } from './ui/ionic';
-import { initPush } from './platform/push';
+import { initPush, registerWorker, workerSupported } from './platform/push';
+import { afterFirstScreen } from './platform/afterStart';
 import { logError } from './session/logError';
+import { prefetchScreensWhenIdle } from './ui/lazyScreen';
 import { App } from './App';
 
 // The web build has no camera list and no download manager to bring up; the push client
@@ -10,12 +12,21 @@ setupIonic();
 document.title = 'Vornexa Vodevi';
 document.documentElement.lang = 'en-US';
 
-const pushReady = initPush();
-pushReady.catch((error: unknown) => {
+const logStartError = (error: unknown) => {
   const code = error instanceof Error ? error.name : 'push';
   const message = error instanceof Error ? error.message : String(error);
   logError(code, message);
-});
+};
+
+const pushReady = initPush();
+pushReady.catch(logStartError);
+
+// The worker precaches the whole build and the other screens' chunks come after it: both
+// wait until the first screen is drawn, so that they do not slow it down.
+if (workerSupported()) {
+  afterFirstScreen(() => void registerWorker().catch(logStartError));
+}
+afterFirstScreen(prefetchScreensWhenIdle);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');

@@ -1,6 +1,10 @@
 /**
  * How fast a phone gets from opening the app to the first page of orders drawn, with a
  * stored session, and how many bytes of script and style that first screen loads.
+ * Cold: a new browser profile (empty HTTP cache, no service worker). Repeat: a new tab of
+ * a profile that already opened the app once, so it holds the session, the HTTP cache and
+ * whatever the app installed, as a user sees the next start. Each figure is the time from
+ * navigation start until the frame after the first order card is drawn.
  * Prints figures and asserts nothing. Run after building the client:
  * `npm run bench:client` at the root does both.
  */
@@ -12,7 +16,9 @@ import { startServer } from '@vodevi/server/testing';
 import { findChromium, quietChromiumArgs } from '../../scripts/chromium.mjs';
 import { clientDir } from '../support/paths';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** Repeat starts per profile, to catch the occasional stall a median hides. */
+const REPEATS = Number(process.env.BENCH_REPEATS ?? 2);
 const PASSWORD = 'bench-' + Math.random().toString(36).slice(2);
 /** A mid-range phone on a slow mobile network. */
 const CPU_SLOWDOWN = 4;
@@ -24,8 +30,11 @@ const NETWORK = {
 };
 const FIRST_CARD = '.vv-order-card';
 const TIMEOUT_MS = 60_000;
+const IDLE_AFTER_COLD_MS = 1_000;
+const WORKER_WAIT_MS = 30_000;
 
-const distDir = join(clientDir, 'dist');
+// Another build (say, of an older commit) may be measured the same way beside this one.
+const distDir = process.env.BENCH_CLIENT_DIST ?? join(clientDir, 'dist');
 if (!existsSync(join(distDir, 'index.html'))) {
   console.error(`No client build in ${distDir}: run "npm run build -w client" first.`);
   process.exit(1);
@@ -133,6 +142,8 @@ async function main(): Promise<void> {
 
     const cold: number[] = [];
     const repeat: number[] = [];
+    /** The first repeat start of each profile, which the median is taken of. */
+    const firstRepeat: number[] = [];
     let firstScreen: Asset[] = [];
     for (let run = 0; run < RUNS; run++) {
       // A new context has an empty HTTP cache; the session is put in its storage first.
@@ -140,7 +151,7 @@ async function main(): Promise<void> {
         viewport: { width: 390, height: 844 },
         isMobile: true,
         hasTouch: true,
-        deviceScaleFactor: 2,
+        deviceScaleFactor: 3,
       });
       await context.addInitScript(storeSession, session);
       await context.addInitScript(markFirstCard, FIRST_CARD);
@@ -149,10 +160,31 @@ async function main(): Promise<void> {
       const first = await timeLoad(page, server.url + '/');
       cold.push(first.ms);
       if (run === 0) firstScreen = first.assets;
-      repeat.push((await timeLoad(page, server.url + '/')).ms);
+      // A user's first visit lasts long enough for what the app does once idle (prefetches,
+      // installing its worker): wait for the worker, then a little more.
+      await page.evaluate(
+        (ms) =>
+          Promise.race([
+            navigator.serviceWorker?.ready,
+            new Promise((resolve) => setTimeout(resolve, ms)),
+          ]),
+        WORKER_WAIT_MS,
+      );
+      await page.waitForTimeout(IDLE_AFTER_COLD_MS);
+      await page.close();
+      const repeats: number[] = [];
+      for (let again = 0; again < REPEATS; again++) {
+        const tab = await context.newPage();
+        await throttle(tab);
+        repeats.push((await timeLoad(tab, server.url + '/')).ms);
+        await tab.close();
+      }
+      firstRepeat.push(repeats[0] ?? 0);
+      repeat.push(...repeats);
       await context.close();
       console.log(
-        `run ${run + 1}: cold ${first.ms.toFixed(0)} ms, repeat ${repeat.at(-1)?.toFixed(0)} ms`,
+        `run ${run + 1}: cold ${first.ms.toFixed(0)} ms, repeat ` +
+          repeats.map((ms) => `${ms.toFixed(0)} ms`).join(', '),
       );
     }
 
@@ -161,8 +193,12 @@ async function main(): Promise<void> {
       `Navigation to first Orders page drawn (CPU ${CPU_SLOWDOWN}x, ${NETWORK.latency} ms RTT, ` +
         `1.6 Mb/s down, 750 kb/s up; median of ${RUNS}):`,
     );
-    console.log(`  cold (empty cache): ${median(cold).toFixed(0)} ms`);
-    console.log(`  repeat:             ${median(repeat).toFixed(0)} ms`);
+    console.log(`  cold (new profile):     median ${median(cold).toFixed(0)} ms`);
+    console.log(
+      `  repeat (new tab):       median ${median(firstRepeat).toFixed(0)} ms, ` +
+        `slowest of ${repeat.length} ${Math.max(...repeat).toFixed(0)} ms`,
+    );
+    console.log(`  repeat / cold:          ${(median(firstRepeat) / median(cold)).toFixed(2)}`);
     console.log('');
     console.log('Script and style the first screen loads (sent / gzip level 9 / uncompressed):');
     for (const kind of ['js', 'css'] as const) {

@@ -25,7 +25,13 @@ export default function buildJourneyClient(): void {
     {
       cwd: clientDir,
       encoding: 'utf8',
-      env: { ...process.env, VITE_VAPID_PUBLIC_KEY: vapidPublicKey(), VITE_DEFAULT_SERVER_URL: '' },
+      env: {
+        ...process.env,
+        // The test runner's NODE_ENV would otherwise give React's development build.
+        NODE_ENV: 'production',
+        VITE_VAPID_PUBLIC_KEY: vapidPublicKey(),
+        VITE_DEFAULT_SERVER_URL: '',
+      },
     },
   );
   if (run.status !== 0 || !existsSync(join(journeyClientDir, 'index.html'))) {

@@ -98,14 +98,18 @@ describe('a successful login', () => {
       platform: 'webpush',
       user_id: user.id,
     });
-    // The home tabs then load their lists; the session's own requests come first.
-    expect(sent.slice(0, 3).map((line) => line.replace(h().server.url, ''))).toEqual([
+    // The session's own requests in order; the home tabs' list pages besides them, the
+    // Orders tab's first page possibly while the session is being confirmed.
+    const lines = sent.map((line) => line.replace(h().server.url, ''));
+    const listPage = /^GET \/api\/(order_table|customer)\/\?/;
+    expect(lines.filter((line) => !listPage.test(line))).toEqual([
       'POST /api/login/',
       'GET /api/whoami/',
       'POST /api/system_fcm_register/',
     ]);
-    for (const line of sent.slice(3))
-      expect(line).toMatch(/^GET \S+\/api\/(order_table|customer)\/\?/);
+    expect(lines.findIndex((line) => listPage.test(line))).toBeGreaterThan(
+      lines.indexOf('POST /api/login/'),
+    );
     expectNoSecretsLogged(app.logs, [token, pushToken, DEMO_PASSWORD]);
 
     // A reload confirms the stored session and never shows the form.

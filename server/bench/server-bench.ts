@@ -1,91 +1,310 @@
-// `npm run bench:server`: the list endpoints over a large throwaway database, beside a trivial
-// route measured in the same run, on SQLite and (when installed) PostgreSQL. Prints figures only.
+// `npm run bench:server`: every list query of the clients over a large throwaway database,
+// beside a trivial route measured in the same run and process, on SQLite and (when installed)
+// PostgreSQL; then the Orders first page served by 1..N processes behind one port. Loopback
+// only; prints figures and asserts nothing.
+//
+//   npm run bench:server -- [--orders 100000] [--lines 1000000] [--seconds 2]
+//                           [--dialect sqlite|postgres|both] [--processes 4] [--plans]
+import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
-import { openDatabase, type DialectName } from '../src/db/connect.js';
+import { dialectOf, openDatabase, type DialectName } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { scaledDataset } from '../src/seed/generate.js';
 import { seedDatabase } from '../src/seed/seed.js';
 import { startCluster } from '../test/pg-cluster.js';
 
-const orders = Number(process.env.BENCH_ORDERS ?? 100_000);
-const seconds = Number(process.env.BENCH_SECONDS ?? 4);
+const { values: args } = parseArgs({
+  options: {
+    orders: { type: 'string', default: process.env.BENCH_ORDERS ?? '100000' },
+    lines: { type: 'string' },
+    seconds: { type: 'string', default: process.env.BENCH_SECONDS ?? '2' },
+    dialect: { type: 'string', default: 'both' },
+    processes: { type: 'string', default: '4' },
+    plans: { type: 'boolean', default: false },
+  },
+});
+const orders = Number(args.orders);
+/** Order lines in all; by default ten per order (up to a million), as a long-used database holds. */
+const lines = Number(args.lines ?? Math.min(orders * 10, 1_000_000));
+const seconds = Number(args.seconds);
+const processes = Math.max(1, Number(args.processes));
 const connections = 10;
-const orderPieces =
-  'sort=start_date&sortOrder=2&searchSoft_delete=0&searchStatus=0,1,2,3,4,5,6,7,8,9,10,11&resolve=1';
-const targets = [
-  ['trivial route', '/bench/trivial'],
-  ['orders, first page', `/api/order_table/?${orderPieces}&limit=10&offset=0`],
-  [
-    'orders, free-text search',
-    `/api/order_table/?${orderPieces}&search=%25jaya%25&limit=10&offset=0`,
-  ],
-  ['orders, offset 5000', `/api/order_table/?${orderPieces}&limit=10&offset=5000`],
-] as const;
+
+// ------------------------------------------------------------------ the data
+
+async function seed(db: Kysely<Database>, password: string) {
+  const data = scaledDataset(orders, lines > 0);
+  // The generator writes a few lines per order; copies of them make up the number asked for.
+  const made = data.orderLines.length;
+  for (let i = 0; made > 0 && data.orderLines.length < lines; i++) {
+    const line = data.orderLines[i % made];
+    if (line) data.orderLines.push({ ...line, id: data.orderLines.length + 1 });
+  }
+  const started = performance.now();
+  await seedDatabase(db, data, password);
+  // A running server has had its statistics gathered and its tables vacuumed.
+  await sql`${sql.raw(dialectOf(db) === 'postgres' ? 'vacuum analyze' : 'analyze')}`.execute(db);
+  return { data, seedSeconds: (performance.now() - started) / 1000 };
+}
+
+type Data = Awaited<ReturnType<typeof seed>>['data'];
+
+/** Every list the clients ask for, with the pieces they send. */
+function targets(data: Data, managerId: number): [string, string][] {
+  const every = 'searchStatus=0,1,2,3,4,5,6,7,8,9,10,11&';
+  const page = 'limit=10&offset=0';
+  const orderList = (pieces: string) => `/api/order_table/?${pieces}resolve=1&${page}`;
+  const byStart = 'sort=start_date&sortOrder=2&searchSoft_delete=0&';
+  // A customer and an order with the most of what is listed under them.
+  const ordersOf = new Map<number, number>();
+  for (const o of data.orders) {
+    const c = Number(o.ref_customer);
+    ordersOf.set(c, (ordersOf.get(c) ?? 0) + 1);
+  }
+  const customer = [...ordersOf].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 1;
+  const order = data.orderLines[0]?.id_order_table ?? 1;
+  const sorts: [string, string][] = [
+    ['created', '2'],
+    ['created', '1'],
+    ['start_date', '2'],
+    ['start_date', '1'],
+    ['end_date', '2'],
+    ['end_date', '1'],
+  ];
+  const groups: [string, string][] = [
+    ['mine', `iduser=${managerId}&searchStatus=1,2,3,4,5,6,7,8,9,10,11&`],
+    ['my drafts', `iduser=${managerId}&searchStatus=1&`],
+    ['waiting', 'searchStatus=2,3,4,5&'],
+    ['negotiation', 'searchStatus=6,7,8&'],
+    ['active', 'searchStatus=9&'],
+    ['done', 'searchStatus=10,11&'],
+    ['archive', 'searchStatus=12&'],
+  ];
+  return [
+    ['trivial route', '/bench/trivial'],
+    ['orders, first page', orderList(byStart + every)],
+    ...sorts.map(([key, dir]): [string, string] => [
+      `orders, ${key} ${dir === '2' ? 'desc' : 'asc'}`,
+      orderList(`sort=${key}&sortOrder=${dir}&searchSoft_delete=0&${every}`),
+    ]),
+    ...groups.map(([name, pieces]): [string, string] => [
+      `orders, ${name}`,
+      orderList(byStart + pieces),
+    ]),
+    ['orders, search common', orderList(`${byStart}${every}search=%25jaya%25&`)],
+    ['orders, search rare', orderList(`${byStart}${every}search=%25Pangaribuan%25&`)],
+    ['orders, search none', orderList(`${byStart}${every}search=%25qxzv%25&`)],
+    ['orders, search "_"', orderList(`${byStart}${every}search=%25a_b%25&`)],
+    ['orders, offset 5000', `/api/order_table/?${byStart}${every}resolve=1&limit=10&offset=5000`],
+    [
+      'orders, active, offset 5000',
+      `/api/order_table/?${byStart}searchStatus=9&resolve=1&limit=10&offset=5000`,
+    ],
+    [
+      "customer's orders",
+      `/api/order_table/?sort=created&sortOrder=2&resolve=2&searchSoft_delete=0&${every}` +
+        `searchCustomer=${customer}&${page}`,
+    ],
+    ['customers, first page', `/api/customer/?sort=created,id&sortOrder=2,2&resolve=1&${page}`],
+    [
+      'customers, search',
+      `/api/customer/?sort=created,id&sortOrder=2,2&resolve=1&search=%25jaya%25&${page}`,
+    ],
+    [
+      'order lines',
+      `/api/order_table/${order}/order_list/?resolve=4&resolve_list=1&sort=id&sortOrder=1&${page}&`,
+    ],
+    ...[1, 2, 3].map((what): [string, string] => [
+      `order lines, filter_assignment ${what}`,
+      `/api/order_table/${order}/order_list/?function=filter_assignment,${what}&` +
+        `resolve=4&resolve_list=1&sort=id&sortOrder=1&${page}&`,
+    ]),
+    [
+      'order comments',
+      `/api/order_table/${order}/order_comments/?sort=timestamp&sortOrder=2&resolve=2&${page}&`,
+    ],
+    [
+      'customer equipment, list_unused',
+      `/api/customer/${customer}/list_customer_equipment/?resolve=2&${page}&function=list_unused,${order}`,
+    ],
+  ];
+}
+
+// ------------------------------------------------------------------ measuring
 
 const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(9);
 
-async function measure(dialect: DialectName, db: Kysely<Database>) {
+interface Figures {
+  p50: number;
+  p99: number;
+  rate: number;
+  failures: number;
+}
+
+async function load(
+  url: string,
+  token: string,
+  conns = connections,
+  workers?: number,
+): Promise<Figures> {
+  const result = await autocannon({
+    url,
+    connections: conns,
+    ...(workers ? { workers } : {}),
+    duration: seconds,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return {
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    rate: result.requests.average,
+    failures: result.non2xx + result.errors,
+  };
+}
+
+async function logIn(base: string, password: string): Promise<{ token: string; id: number }> {
+  const login = await fetch(`${base}/api/login/`, {
+    method: 'POST',
+    body: JSON.stringify({ username: 'manager', password }),
+  });
+  const body: unknown = await login.json();
+  const token =
+    typeof body === 'object' && body !== null && 'token' in body ? String(body.token) : '';
+  const who: unknown = await (
+    await fetch(`${base}/api/whoami/`, { headers: { authorization: `Bearer ${token}` } })
+  ).json();
+  const id = typeof who === 'object' && who !== null && 'id' in who ? Number(who.id) : 0;
+  return { token, id };
+}
+
+/** The plans of the orders queries, to check that each is served from an index. */
+async function printPlans(db: Kysely<Database>, dialect: DialectName) {
+  const explain = dialect === 'postgres' ? 'explain' : 'explain query plan';
+  const queries = [
+    'select id from order_table where soft_delete in (0) and status in (0,1,2,3,4,5,6,7,8,9,10,11) order by start_date desc nulls last, id desc limit 10 offset 5000',
+    'select id from order_table where soft_delete in (0) and status in (9) order by start_date asc nulls last, id asc limit 10 offset 0',
+    'select id from order_table where soft_delete in (0) and status in (1) and id_user = 1 order by created desc, id desc limit 10',
+  ];
+  for (const query of queries) {
+    const { rows } = await sql.raw<Record<string, unknown>>(`${explain} ${query}`).execute(db);
+    console.log(`  ${query}`);
+    for (const row of rows) console.log(`    ${Object.values(row).at(-1)}`);
+  }
+}
+
+async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string) {
   const password = randomBytes(12).toString('base64url');
-  const data = scaledDataset(orders);
-  let started = performance.now();
-  await seedDatabase(db, data, password);
-  await sql`analyze`.execute(db);
-  const seedSeconds = (performance.now() - started) / 1000;
+  const { data, seedSeconds } = await seed(db, password);
   console.log(
-    `\n${dialect}: ${data.orders.length} orders, ${data.customers.length} customers, ` +
-      `${data.users.length} users, seeded in ${seedSeconds.toFixed(1)} s`,
+    `\n${dialect}: ${data.orders.length} orders, ${data.orderLines.length} order lines, ` +
+      `${data.customers.length} customers, ${data.users.length} users, ` +
+      `seeded in ${seedSeconds.toFixed(1)} s`,
   );
+  if (args.plans) await printPlans(db, dialect);
 
   const app = await buildApp({ db });
   app.get('/bench/trivial', async () => ({ ok: true }));
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  let trivialRate = 0;
+  const { token, id } = await logIn(base, password);
   try {
-    const login = await fetch(`${base}/api/login/`, {
-      method: 'POST',
-      body: JSON.stringify({ username: 'manager', password }),
-    });
-    const body: unknown = await login.json();
-    const token =
-      typeof body === 'object' && body !== null && 'token' in body ? String(body.token) : '';
-    const headers = { authorization: `Bearer ${token}` };
-    console.log(`${'request'.padEnd(28)}${'p50'.padStart(9)}${'p99'.padStart(9)}   req/s`);
-    for (const [name, path] of targets) {
-      started = performance.now();
-      const check = await fetch(`${base}${path}`, { headers });
+    console.log(
+      `${'request (one process)'.padEnd(36)}${'p50'.padStart(9)}${'p99'.padStart(9)}` +
+        `   req/s  of trivial`,
+    );
+    for (const [name, path] of targets(data, id)) {
+      const started = performance.now();
+      const check = await fetch(`${base}${path}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
       const first = performance.now() - started;
       if (check.status !== 200) throw new Error(`${path}: ${check.status} ${await check.text()}`);
-      const result = await autocannon({
-        url: `${base}${path}`,
-        connections,
-        duration: seconds,
-        headers,
-      });
-      const failures = result.non2xx + result.errors;
+      const f = await load(`${base}${path}`, token);
+      if (name === 'trivial route') trivialRate = f.rate;
+      const share = trivialRate ? `${((100 * f.rate) / trivialRate).toFixed(0)} %` : '';
       console.log(
-        `${name.padEnd(28)}${ms(result.latency.p50)}${ms(result.latency.p99)}   ` +
-          `${Math.round(result.requests.average)}` +
-          `  (first ${first.toFixed(1)} ms${failures ? `, ${failures} failed` : ''})`,
+        `${name.padEnd(36)}${ms(f.p50)}${ms(f.p99)}   ${String(Math.round(f.rate)).padStart(5)}` +
+          `  ${share.padStart(9)}  (first ${first.toFixed(1)} ms` +
+          `${f.failures ? `, ${f.failures} failed` : ''})`,
       );
     }
   } finally {
     await app.close();
   }
+  if (processes > 1) await scale(dbUrl, password, targets(data, id)[1]?.[1] ?? '/');
 }
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The same database behind one port, served by 1, 2, 4 … processes. */
+async function scale(dbUrl: string, password: string, firstPage: string) {
+  const conns = 8 * processes;
+  console.log(
+    `Orders first page, N server processes behind one port (${conns} connections):\n` +
+      `${'processes'.padEnd(12)}${'trivial req/s'.padStart(14)}${'first page req/s'.padStart(18)}` +
+      `${'p99'.padStart(10)}${'vs 1 process'.padStart(14)}`,
+  );
+  let single = 0;
+  for (let n = 1; n <= processes; n *= 2) {
+    const port = await freePort();
+    const workers = Array.from({ length: n }, () =>
+      cluster.fork({ BENCH_DB: dbUrl, BENCH_PORT: String(port) }),
+    );
+    await Promise.all(
+      workers.map((w) => new Promise<void>((resolve) => w.once('listening', () => resolve()))),
+    );
+    const base = `http://127.0.0.1:${port}`;
+    const { token } = await logIn(base, password);
+    // The load comes from as many threads, so that it is not what limits the rate.
+    const trivial = await load(`${base}/bench/trivial`, token, conns, processes);
+    const page = await load(`${base}${firstPage}`, token, conns, processes);
+    if (n === 1) single = page.rate;
+    console.log(
+      `${String(n).padEnd(12)}${String(Math.round(trivial.rate)).padStart(14)}` +
+        `${String(Math.round(page.rate)).padStart(18)} ${ms(page.p99)}` +
+        `${`${(page.rate / single).toFixed(2)}x`.padStart(14)}`,
+    );
+    await Promise.all(
+      workers.map(
+        (w) =>
+          new Promise<void>((resolve) => {
+            w.once('exit', () => resolve());
+            w.disconnect();
+          }),
+      ),
+    );
+  }
+}
+
+// ------------------------------------------------------------------ the two databases
 
 async function sqliteLeg() {
   const dir = mkdtempSync(join(tmpdir(), 'vodevi-bench-'));
-  const db = openDatabase(`file:${join(dir, 'bench.sqlite')}`, dir);
+  const url = `file:${join(dir, 'bench.sqlite')}`;
+  const db = openDatabase(url, dir);
   try {
     await migrateToLatest(db);
-    await measure('sqlite', db);
+    await measure('sqlite', db, url);
   } finally {
     await db.destroy();
     rmSync(dir, { recursive: true, force: true });
@@ -93,33 +312,48 @@ async function sqliteLeg() {
 }
 
 async function postgresLeg() {
-  const cluster = await startCluster();
-  if (cluster === null) {
+  const pgCluster = await startCluster();
+  if (pgCluster === null) {
     console.log('\npostgres: initdb/pg_ctl not found, skipped');
     return;
   }
   try {
-    const admin = new pg.Client({ connectionString: cluster.url });
+    const admin = new pg.Client({ connectionString: pgCluster.url });
     await admin.connect();
     await admin.query('create database vodevi_bench');
     await admin.end();
-    const url = new URL(cluster.url);
+    const url = new URL(pgCluster.url);
     url.pathname = '/vodevi_bench';
     const db = openDatabase(url.toString(), process.cwd());
     try {
       await migrateToLatest(db);
-      await measure('postgres', db);
+      await measure('postgres', db, url.toString());
     } finally {
       await db.destroy();
     }
   } finally {
-    cluster.stop();
+    pgCluster.stop();
   }
 }
 
-console.log(
-  `Server benchmark: ${connections} connections, ${seconds} s per request, loopback, ` +
-    `node ${process.version}`,
-);
-await sqliteLeg();
-await postgresLeg();
+async function main() {
+  console.log(
+    `Server benchmark: ${connections} connections, ${seconds} s per request, loopback, ` +
+      `node ${process.version}; "of trivial" is the request rate as a share of the trivial ` +
+      `route's in the same run and process`,
+  );
+  if (args.dialect !== 'postgres') await sqliteLeg();
+  if (args.dialect !== 'sqlite') await postgresLeg();
+}
+
+// ------------------------------------------------------------------ a server process, or the bench
+
+if (cluster.isWorker) {
+  const db = openDatabase(process.env.BENCH_DB ?? '', process.cwd());
+  const app = await buildApp({ db });
+  app.get('/bench/trivial', async () => ({ ok: true }));
+  await app.listen({ port: Number(process.env.BENCH_PORT), host: '127.0.0.1' });
+  process.on('disconnect', () => void app.close().then(() => db.destroy()));
+} else {
+  await main();
+}

@@ -1,22 +1,28 @@
 import { useMemo, type ReactNode } from 'react';
-import { CatalogEquipmentPicker } from '../catalogue/CatalogEquipmentPicker';
-import { CustomerDetailScreen } from '../customers/CustomerDetailScreen';
-import { CustomerEquipmentPicker } from '../customers/CustomerEquipmentList';
-import { FormCustomer } from '../customers/FormCustomer';
-import { FormListCustomerEquipment } from '../customers/FormListCustomerEquipment';
-import { OrderDiscussionTab } from '../discussion/OrderDiscussionTab';
-import { InspectorPicker } from '../inspectors/InspectorPicker';
-import { CatalogPricingScreen } from '../catalogue/CatalogPricingScreen';
-import { ClausesScreen } from '../lines/ClausesScreen';
-import { OrderLineFormScreen } from '../lines/OrderLineFormScreen';
-import { OrderLinesTab } from '../lines/OrderLinesTab';
-import { PreviewScreen } from '../lines/PreviewScreen';
-import { CustomerOrdersTab } from '../orders/CustomerOrdersTab';
-import { OrderDetailScreen } from '../orders/OrderDetailScreen';
-import { OrderFormScreen } from '../orders/OrderFormScreen';
-import type { Inspector } from '../records';
+import type {
+  CatalogEquipment,
+  CatalogPricing,
+  Inspector,
+  ListCustomerEquipment,
+} from '../records';
+import { lazyScreen, pushLazy } from '../ui/lazyScreen';
 import { useNav, type Nav } from '../ui/nav';
 import { ScreensProvider, type ScreenOpeners } from '../ui/screens';
+
+// Every pushed screen comes in a chunk of its own, fetched when first opened or when idle.
+const screens = () => import('./pushedScreens');
+const OrderDetail = lazyScreen(() => screens().then((m) => m.OrderDetail));
+const OrderForm = lazyScreen(() => screens().then((m) => m.OrderFormScreen));
+const CustomerDetail = lazyScreen(() => screens().then((m) => m.CustomerDetail));
+const CustomerForm = lazyScreen(() => screens().then((m) => m.FormCustomer));
+const EquipmentForm = lazyScreen(() => screens().then((m) => m.FormListCustomerEquipment));
+const CatalogPicker = lazyScreen(() => screens().then((m) => m.CatalogEquipmentPicker));
+const PricingPicker = lazyScreen(() => screens().then((m) => m.CatalogPricingScreen));
+const EquipmentPicker = lazyScreen(() => screens().then((m) => m.CustomerEquipmentPicker));
+const LineForm = lazyScreen(() => screens().then((m) => m.OrderLineFormScreen));
+const Preview = lazyScreen(() => screens().then((m) => m.PreviewScreen));
+const Clauses = lazyScreen(() => screens().then((m) => m.ClausesScreen));
+const InspectorPickerScreen = lazyScreen(() => screens().then((m) => m.InspectorPicker));
 
 /**
  * Every screen one feature opens in another, wired here and nowhere else. An opener whose
@@ -25,43 +31,39 @@ import { ScreensProvider, type ScreenOpeners } from '../ui/screens';
 export function createOpeners(nav: Nav): ScreenOpeners {
   return {
     openOrderDetail: async (order) => {
-      await nav.push(() => (
-        <OrderDetailScreen
-          order={order}
-          tabs={{ services: OrderLinesTab, discussion: OrderDiscussionTab }}
-        />
-      ));
+      await pushLazy(nav, OrderDetail, { order });
     },
     openOrderForm: async (request) => {
-      await nav.push(() => <OrderFormScreen request={request} />);
+      await pushLazy(nav, OrderForm, { request });
     },
     openCustomerDetail: async (customer) => {
-      await nav.push(() => (
-        <CustomerDetailScreen customer={customer} tabs={{ orders: CustomerOrdersTab }} />
-      ));
+      await pushLazy(nav, CustomerDetail, { customer });
     },
     openCustomerForm: async (customerId) => {
-      await nav.push(() => <FormCustomer customerId={customerId} />);
+      await pushLazy(nav, CustomerForm, { customerId });
     },
     openEquipmentForm: async ({ customer, equipmentId }) => {
-      await nav.push(() => (
-        <FormListCustomerEquipment customer={customer} equipmentId={equipmentId} />
-      ));
+      await pushLazy(nav, EquipmentForm, { customer, equipmentId });
     },
-    pickCatalogEquipment: () => nav.push(() => <CatalogEquipmentPicker />),
-    pickCatalogPricing: (item) => nav.push(() => <CatalogPricingScreen item={item} />),
+    pickCatalogEquipment: () => pushLazy<CatalogEquipment, object>(nav, CatalogPicker, {}),
+    pickCatalogPricing: (item) =>
+      pushLazy<CatalogPricing, { item: CatalogEquipment }>(nav, PricingPicker, { item }),
     pickCustomerEquipment: (customerId, extraQuery) =>
-      nav.push(() => <CustomerEquipmentPicker customerId={customerId} extraQuery={extraQuery} />),
+      pushLazy<ListCustomerEquipment, { customerId: number; extraQuery: string }>(
+        nav,
+        EquipmentPicker,
+        { customerId, extraQuery },
+      ),
     pickInspector: (extraQuery) =>
-      nav.push<Inspector>(() => <InspectorPicker extraQuery={extraQuery} />),
+      pushLazy<Inspector, { extraQuery: string }>(nav, InspectorPickerScreen, { extraQuery }),
     openOrderLineForm: async (order) => {
-      await nav.push(() => <OrderLineFormScreen orderId={order.id ?? 0} />);
+      await pushLazy(nav, LineForm, { orderId: order.id ?? 0 });
     },
     openPreview: async (order) => {
-      await nav.push(() => <PreviewScreen orderId={order.id ?? 0} />);
+      await pushLazy(nav, Preview, { orderId: order.id ?? 0 });
     },
     openClauses: async (order) => {
-      await nav.push(() => <ClausesScreen orderId={order.id ?? 0} />);
+      await pushLazy(nav, Clauses, { orderId: order.id ?? 0 });
     },
   };
 }

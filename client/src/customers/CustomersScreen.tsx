@@ -1,4 +1,5 @@
-import { IonButtons, IonFab, IonFabButton, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonFab, IonFabButton } from '../ui/ionicOnDemand';
 import { add } from 'ionicons/icons';
 import { customersList } from './lists';
 import { PagedListView } from '../lists/PagedListView';

@@ -1,6 +1,7 @@
 import { FAILED_TO_FETCH, NETWORK_ERROR, networkErrorWithCause } from '../api/failures';
 import { httpRequest, readServerAccess, type HttpReply } from '../api/transport';
 import { parseJson } from '../records/json';
+import { primePage, takePrimedPage } from './primed';
 import {
   PAGE_SIZE,
   buildPageUrl,
@@ -42,10 +43,23 @@ export interface LoaderTransport {
   get(url: string, token: string): Promise<HttpReply>;
 }
 
+const fetchPage = (url: string, token: string) => httpRequest('GET', url, { token });
+
 export const defaultTransport: LoaderTransport = {
   access: readServerAccess,
-  get: (url, token) => httpRequest('GET', url, { token }),
+  // A page asked for ahead stands in for the request; if it failed, the page is asked again.
+  get: (url, token) =>
+    takePrimedPage(url, token)?.catch(() => fetchPage(url, token)) ?? fetchPage(url, token),
 };
+
+/** Asks the server for a list's first page now, for the list that will be created soon. */
+export function primeFirstPage<K extends string>(
+  definition: ListDefinition<K>,
+  url: string,
+  token: string,
+): void {
+  primePage(buildPageUrl(url, definition, {}, 1), token, fetchPage);
+}
 
 export interface LoaderOptions<K extends string> {
   pieces?: PieceValues<K>;

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { swapVertical } from 'ionicons/icons';
 import { ordersList } from './lists';
 import { PagedListView } from '../lists/PagedListView';
+import { firstScreenDrawn } from '../platform/afterStart';
 import { reloadIfFlagged } from '../lists/refresh';
 import { SearchStrip } from '../lists/SearchStrip';
 import { usePagedList } from '../lists/usePagedList';
@@ -27,6 +28,11 @@ export function OrdersScreen() {
   const list = usePagedList(ordersList);
   const [statusChoice, setStatusChoice] = useState(0);
   const [sortChoice, setSortChoice] = useState(START_SORT_CHOICE);
+  const firstPageShown = list.items !== null || list.error !== '';
+
+  useEffect(() => {
+    if (firstPageShown) firstScreenDrawn();
+  }, [firstPageShown]);
 
   const selectStatus = (choice: number) => {
     setStatusChoice(choice);

@@ -1,4 +1,5 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import { isNativePlatform } from './device';
 
 /** The device's small key-value store: server URL, session token, user id, push token. */
 export interface Preferences {
@@ -9,32 +10,49 @@ export interface Preferences {
   remove(key: string): Promise<void>;
 }
 
-// Capacitor keeps values as strings (SharedPreferences / UserDefaults natively,
-// localStorage on the web), so integers are stored as their decimal text.
-const capacitorPreferences: Preferences = {
-  async getString(key) {
-    const { value } = await CapacitorPreferences.get({ key });
-    return value;
-  },
-  async setString(key, value) {
-    await CapacitorPreferences.set({ key, value });
-  },
-  async getInt(key) {
-    const { value } = await CapacitorPreferences.get({ key });
-    if (value === null || !/^-?\d+$/.test(value)) return null;
-    const number = Number(value);
-    return Number.isSafeInteger(number) ? number : null;
-  },
-  async setInt(key, value) {
-    if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer: ${value}`);
-    await CapacitorPreferences.set({ key, value: String(value) });
-  },
-  async remove(key) {
-    await CapacitorPreferences.remove({ key });
-  },
-};
+interface TextStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// Values are kept as strings (SharedPreferences / UserDefaults natively, localStorage on
+// the web), so integers are stored as their decimal text.
+function preferencesOver(store: TextStore): Preferences {
+  return {
+    getString: (key) => store.get(key),
+    setString: (key, value) => store.set(key, value),
+    async getInt(key) {
+      const value = await store.get(key);
+      if (value === null || !/^-?\d+$/.test(value)) return null;
+      const number = Number(value);
+      return Number.isSafeInteger(number) ? number : null;
+    },
+    async setInt(key, value) {
+      if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer: ${value}`);
+      await store.set(key, String(value));
+    },
+    remove: (key) => store.remove(key),
+  };
+}
+
+const capacitorPreferences = preferencesOver({
+  get: async (key) => (await CapacitorPreferences.get({ key })).value,
+  set: (key, value) => CapacitorPreferences.set({ key, value }),
+  remove: (key) => CapacitorPreferences.remove({ key }),
+});
+
+// The web build reads the entries where Capacitor's web plugin keeps them, directly: the
+// plugin fetches its web half as a chunk of its own, a round trip before a start's first request.
+const WEB_PREFIX = 'CapacitorStorage.';
+
+const webPreferences = preferencesOver({
+  get: async (key) => localStorage.getItem(WEB_PREFIX + key),
+  set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(WEB_PREFIX + key),
+});
 
 /** The preferences store; each request obtains it anew rather than keeping values. */
 export async function getPreferences(): Promise<Preferences> {
-  return capacitorPreferences;
+  return isNativePlatform() ? capacitorPreferences : webPreferences;
 }

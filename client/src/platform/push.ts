@@ -3,6 +3,7 @@ import { isNativePlatform } from './device';
 
 // Nothing here may wait forever: start-up waits for `initPush`, login for `getPushToken`.
 const INIT_TIMEOUT_MS = 10_000;
+const WORKER_TIMEOUT_MS = 10_000;
 const TOKEN_TIMEOUT_MS = 15_000;
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
@@ -29,15 +30,23 @@ const webPushSupported = (): boolean =>
 
 let workerRegistration: Promise<ServiceWorkerRegistration> | undefined;
 
-function registerWorker(): Promise<ServiceWorkerRegistration> {
+/**
+ * Registers the app's one service worker (offline shell and push messages). Start-up asks for
+ * it only once the first screen is drawn; asking for a push token may ask sooner.
+ */
+export function registerWorker(): Promise<ServiceWorkerRegistration> {
   workerRegistration ??= navigator.serviceWorker
-    .register(`${import.meta.env.BASE_URL}push-sw.js`)
+    .register(`${import.meta.env.BASE_URL}sw.js`)
     .catch((error: unknown) => {
       workerRegistration = undefined;
       throw error;
     });
   return workerRegistration;
 }
+
+/** Whether this browser can run the service worker at all (http on a LAN address cannot). */
+export const workerSupported = (): boolean =>
+  typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 
 function vapidPublicKey(): string | null {
   const configured: unknown = import.meta.env.VITE_VAPID_PUBLIC_KEY;
@@ -53,7 +62,10 @@ export function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** Start-up initialisation of the push client. Its failure only makes the token unavailable later. */
+/**
+ * Start-up initialisation of the push client. Its failure only makes the token unavailable later.
+ * It never waits on the network: on the web the worker is registered after the first screen.
+ */
 export async function initPush(): Promise<void> {
   if (isNativePlatform()) {
     // Firebase / APNs are set up by the native project; asking for the permission
@@ -66,7 +78,6 @@ export async function initPush(): Promise<void> {
     return;
   }
   if (!webPushSupported()) throw new Error('Push messaging is not supported by this browser');
-  await withTimeout(registerWorker(), INIT_TIMEOUT_MS, 'Push service worker did not register');
 }
 
 async function nativePushToken(): Promise<string> {
@@ -97,7 +108,7 @@ async function webPushToken(): Promise<string> {
   if (!webPushSupported()) throw new Error('Push messaging is not supported by this browser');
   const key = vapidPublicKey();
   if (key === null) throw new Error('No VAPID public key is configured for push messaging');
-  await withTimeout(registerWorker(), INIT_TIMEOUT_MS, 'Push service worker did not register');
+  await withTimeout(registerWorker(), WORKER_TIMEOUT_MS, 'Push service worker did not register');
   const registration = await withTimeout(
     navigator.serviceWorker.ready,
     TOKEN_TIMEOUT_MS,

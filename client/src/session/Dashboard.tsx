@@ -1,12 +1,34 @@
-import { useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { list, person, personCircle } from 'ionicons/icons';
 import { OrdersScreen } from '../orders/OrdersScreen';
-import { CustomersScreen } from '../customers/CustomersScreen';
+import { afterFirstScreen, firstScreenIsDrawn } from '../platform/afterStart';
+import { CenterProgress } from '../ui/CenterMessage';
 import { confirm } from '../ui/dialogs';
 import { KeptTabs, type KeptTab } from '../ui/KeptTabs';
 import { appVersion, session } from './state';
-import { AccountPage, type AccountValues } from './AccountPage';
+import type { AccountValues } from './AccountPage';
 import './shell.css';
+
+// The first tab is what a start draws; the other two arrive in chunks of their own behind it.
+const CustomersScreen = lazy(() =>
+  import('../customers/CustomersScreen').then((m) => ({ default: m.CustomersScreen })),
+);
+const AccountPage = lazy(() => import('./AccountPage').then((m) => ({ default: m.AccountPage })));
+
+/** A hidden tab's content, created once the first page of orders is on the display. */
+function AfterFirstScreen({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(firstScreenIsDrawn);
+  useEffect(() => {
+    let live = true;
+    afterFirstScreen(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return <Suspense fallback={<CenterProgress />}>{ready ? children : <CenterProgress />}</Suspense>;
+}
 
 /**
  * The home screen: three tabs kept alive side by side, cross-faded on a switch. A tab that
@@ -38,11 +60,23 @@ export function Dashboard({ onLogout }: { onLogout: () => void }) {
     };
     return [
       { label: 'Orders', icon: list, render: () => <OrdersScreen /> },
-      { label: 'Customers', icon: person, render: () => <CustomersScreen /> },
+      {
+        label: 'Customers',
+        icon: person,
+        render: () => (
+          <AfterFirstScreen>
+            <CustomersScreen />
+          </AfterFirstScreen>
+        ),
+      },
       {
         label: 'Account',
         icon: personCircle,
-        render: () => <AccountPage values={account} onLogout={() => void logout()} />,
+        render: () => (
+          <AfterFirstScreen>
+            <AccountPage values={account} onLogout={() => void logout()} />
+          </AfterFirstScreen>
+        ),
       },
     ];
   });

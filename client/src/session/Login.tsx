@@ -2,9 +2,13 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 're
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { httpRequest } from '../api/transport';
+import { primeFirstPage } from '../lists/loader';
+import { discardPrimedPages } from '../lists/primed';
+import { firstScreenDrawn } from '../platform/afterStart';
 import { getPreferences } from '../platform/preferences';
 import { getPushToken } from '../platform/push';
 import { platformName } from '../platform/device';
+import { ordersList } from '../orders/lists';
 import { session } from './state';
 import { authenticate, type AuthDeps, type LoginInfo, type LoginRequest } from './authenticate';
 import { Dashboard } from './Dashboard';
@@ -18,6 +22,11 @@ const deps: AuthDeps = {
   platformName,
   log: (line) => console.log(line),
   session,
+  // The Orders tab's first page travels with the session check.
+  ahead: {
+    start: (url, token) => primeFirstPage(ordersList, url, token),
+    discard: discardPrimedPages,
+  },
 };
 
 /** The build's default server, else the address this web app was served from. */
@@ -82,6 +91,7 @@ export function Login() {
 
   const logout = () => {
     console.log('logout triggered');
+    discardPrimedPages();
     session.logout = true;
     redraw();
   };
@@ -97,6 +107,11 @@ export function Login() {
   };
 
   const info = outcome?.run === run ? outcome.info : null;
+  const settled = info !== null && !info.authenticated;
+
+  useEffect(() => {
+    if (settled) firstScreenDrawn();
+  }, [settled]);
 
   if (info?.authenticated) {
     return (

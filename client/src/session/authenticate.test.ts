@@ -35,6 +35,7 @@ function fakeWorld(
   const store = new Map<string, string | number>(Object.entries(options.stored ?? {}));
   const sent: Sent[] = [];
   const logs: string[] = [];
+  const ahead: string[] = [];
   const session: SessionTarget = { logout: options.logout ?? false };
   const prefs: PreferencesStore = {
     getString: async (key) => {
@@ -70,8 +71,12 @@ function fakeWorld(
     platformName: () => 'webpush',
     log: (line) => void logs.push(line),
     session,
+    ahead: {
+      start: (url, token) => void ahead.push(`start ${url} ${token}`),
+      discard: () => void ahead.push('discard'),
+    },
   };
-  return { deps, store, sent, logs, session };
+  return { deps, store, sent, logs, session, ahead };
 }
 
 const ok = (json: unknown) => ({ status: 200, body: JSON.stringify(json) });
@@ -199,6 +204,8 @@ describe('authenticate', () => {
     const info = await authenticate(world.deps, form({ loginRequested: false, url: 'elsewhere' }));
     expect(info.authenticated).toBe(true);
     expect(paths(world.sent)).toEqual(['GET /api/whoami/', 'POST /api/system_fcm_register/']);
+    // The home screen's first page may travel with the check, and is kept.
+    expect(world.ahead).toEqual([`start ${SERVER} ${SESSION_TOKEN}`]);
   });
 
   it.each([
@@ -223,6 +230,8 @@ describe('authenticate', () => {
     });
     expect(paths(world.sent)).toEqual(['GET /api/whoami/']);
     expect(world.store.get('token')).toBe(SESSION_TOKEN);
+    // Whatever was asked ahead of the home screen is thrown away unseen.
+    expect(world.ahead).toEqual([`start ${SERVER} ${SESSION_TOKEN}`, 'discard']);
   });
 
   it('reads a user from a reply that is not 200 but still does not authenticate', async () => {
@@ -232,6 +241,7 @@ describe('authenticate', () => {
     });
     const info = await authenticate(world.deps, form({ loginRequested: false }));
     expect(info).toEqual({ authenticated: false, connectionFailed: true, message: '' });
+    expect(world.ahead.at(-1)).toBe('discard');
     expect(world.session.userName).toBe('marketing');
     expect(world.store.get('userid')).toBe(12);
   });

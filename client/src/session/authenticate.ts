@@ -47,6 +47,11 @@ export interface AuthDeps {
   platformName(): string;
   log(line: string): void;
   session: SessionTarget;
+  /**
+   * The session is about to be checked with this address and token: what the home screen
+   * will ask for first may be asked now. A check that does not succeed calls `discard`.
+   */
+  ahead?: { start(url: string, token: string): void; discard(): void };
 }
 
 const result = (authenticated: boolean, connectionFailed: boolean, message: string): LoginInfo => ({
@@ -128,6 +133,20 @@ export async function authenticate(deps: AuthDeps, request: LoginRequest): Promi
 }
 
 async function confirmSession(
+  deps: AuthDeps,
+  prefs: PreferencesStore,
+  url: string,
+  token: string,
+): Promise<LoginInfo> {
+  // The check goes out first; the page follows it on the wire.
+  const checking = checkSession(deps, prefs, url, token);
+  deps.ahead?.start(url, token);
+  const info = await checking;
+  if (!info.authenticated) deps.ahead?.discard();
+  return info;
+}
+
+async function checkSession(
   deps: AuthDeps,
   prefs: PreferencesStore,
   url: string,

@@ -38,13 +38,17 @@ export async function userById(db: Kysely<Database>, id: number): Promise<Sessio
     .where('active', '=', 1)
     .executeTakeFirst();
   if (!user) return null;
+  return { ...user, roles: await rolesOf(db, id) };
+}
+
+async function rolesOf(db: Kysely<Database>, userId: number): Promise<string[]> {
   const roles = await db
     .selectFrom('user_role')
     .select('role')
-    .where('user_id', '=', id)
+    .where('user_id', '=', userId)
     .orderBy('role')
     .execute();
-  return { ...user, roles: roles.map((r) => r.role) };
+  return roles.map((r) => r.role);
 }
 
 /** The user of a live session, or null; an idle session is deleted when met. */
@@ -55,10 +59,19 @@ export async function sessionUser(
   idleMs: number,
 ): Promise<SessionUser | null> {
   const digest = tokenDigest(token);
+  // The user comes in the same query: this runs before every request.
   const session = await db
     .selectFrom('user_session')
-    .select(['id', 'user_id', 'last_seen'])
-    .where('token_hash', '=', digest)
+    .innerJoin('app_user', 'app_user.id', 'user_session.user_id')
+    .select([
+      'user_session.id',
+      'user_session.user_id',
+      'user_session.last_seen',
+      'app_user.username',
+      'app_user.fullname',
+      'app_user.active',
+    ])
+    .where('user_session.token_hash', '=', digest)
     .executeTakeFirst();
   if (!session) return null;
   const idle = now.getTime() - Date.parse(session.last_seen);
@@ -73,7 +86,13 @@ export async function sessionUser(
       .where('id', '=', session.id)
       .execute();
   }
-  return userById(db, session.user_id);
+  if (session.active !== 1) return null;
+  return {
+    id: session.user_id,
+    username: session.username,
+    fullname: session.fullname,
+    roles: await rolesOf(db, session.user_id),
+  };
 }
 
 export async function endSession(db: Kysely<Database>, token: string): Promise<void> {

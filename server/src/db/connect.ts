@@ -9,6 +9,7 @@ import {
   SqliteDialect,
   type DialectAdapter,
   type LogEvent,
+  type SqliteDatabase as KyselySqlite,
 } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
@@ -55,9 +56,39 @@ export function openDatabase(
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<Database>({
-    dialect: new TransactionalSqliteDialect({ database: sqlite }),
+    dialect: new TransactionalSqliteDialect({ database: withStatementCache(sqlite) }),
     log: options.log,
   });
+}
+
+const statementCacheSize = 500;
+
+/**
+ * Kysely prepares each query anew, and preparing costs more than running a page query; the
+ * same few statements serve nearly every request, so the prepared ones are kept (LRU).
+ */
+function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
+  const prepared = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text) {
+      let statement = prepared.get(text);
+      if (statement) {
+        prepared.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (prepared.size >= statementCacheSize) {
+          const oldest = prepared.keys().next();
+          if (!oldest.done) prepared.delete(oldest.value);
+        }
+      }
+      prepared.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 export function dialectOf<DB>(db: Kysely<DB>): DialectName {

@@ -44,15 +44,114 @@ function namedFilter(filter: NamedFilter): Condition {
   }
 }
 
-export function listConditions(spec: ListSpec, query: ListQuery): Condition[] {
+/** SQLite's trigram tables beside these record tables; PostgreSQL indexes the LIKE itself. */
+const trigramTables: Partial<Record<string, string>> = {
+  order_table: 'order_table_text',
+  customer: 'customer_text',
+};
+
+/**
+ * The text between the client's two "%" when a trigram table can find it: three characters
+ * or more. It is matched as a phrase, literally, like the LIKE pattern's inner text.
+ */
+export function trigramPhrase(search: string): string | null {
+  if (!search.startsWith('%') || !search.endsWith('%')) return null;
+  const inner = search.slice(1, -1);
+  if ([...inner].length < 3) return null;
+  return `"${inner.replace(/"/g, '""')}"`;
+}
+
+function trigramMatch(table: string, columns: readonly string[], phrase: string | null) {
+  const trigrams = trigramTables[table];
+  if (phrase === null || trigrams === undefined) return null;
+  const fts = sql.table(trigrams);
+  const match = `{${columns.join(' ')}} : ${phrase}`;
+  return sql`select rowid from ${fts} where ${fts} match ${match}`;
+}
+
+/**
+ * How a search that the trigram tables narrow down is best run. Few candidates: fetch them
+ * and sort them. Many: walk the sort's index and test each row against the candidate sets,
+ * which finds a page long before the end; a leading "+" keeps the planner on that index.
+ */
+export type TrigramPlan = 'fetch' | 'walk';
+
+/** Beyond this many candidate rows a walk of the sort's index finds a page sooner. */
+export const trigramWalkFrom = 2_000;
+
+const member = (column: string, plan: TrigramPlan) =>
+  plan === 'walk' ? sql`+${col(column)}` : col(column);
+
+/**
+ * Rows of `table` whose `columns` match: the trigram table narrows them down (when there is
+ * one and the text allows), and LIKE decides, so both ways find the same rows.
+ */
+function textCondition(
+  table: string,
+  columns: readonly string[],
+  pattern: string,
+  phrase: string | null,
+  plan: TrigramPlan,
+): Condition {
+  const like = any(textMatch(columns, pattern));
+  const candidates = trigramMatch(table, columns, phrase);
+  if (candidates === null) return like;
+  return sql<SqlBool>`(${member('id', plan)} in (${candidates}) and ${like})`;
+}
+
+/**
+ * The number of rows the trigram tables leave for a search (counted up to `trigramWalkFrom`),
+ * or null when they cannot narrow it down.
+ */
+export function trigramCandidates(spec: ListSpec, query: ListQuery) {
+  const phrase = query.search === null ? null : trigramPhrase(query.search);
+  const own = trigramMatch(spec.table, spec.textColumns, phrase);
+  const links = (spec.textLinks ?? []).map((link) => ({
+    link,
+    candidates: trigramMatch(link.table, link.textColumns, phrase),
+  }));
+  if (own === null || links.some((l) => l.candidates === null)) return null;
+  const counts = [
+    sql`(select count(*) from (${own} limit ${trigramWalkFrom}))`,
+    ...links.map(
+      ({ link, candidates }) =>
+        sql`(select count(*) from (select 1 from ${sql.table(spec.table)} where ${col(link.refColumn)} in (${candidates}) limit ${trigramWalkFrom}))`,
+    ),
+  ];
+  return sql<{ n: number }>`select ${sql.join(counts, sql` + `)} as n`;
+}
+
+/**
+ * The free-text search as its separate parts (own columns, each linked record), each of which
+ * an index can serve alone; any of them matching is a match.
+ */
+export function searchParts(spec: ListSpec, query: ListQuery): Condition[] {
+  if (query.search === null) return [];
+  const pattern = likePattern(query.search);
+  return [
+    any(textMatch(spec.textColumns, pattern)),
+    ...(spec.textLinks ?? []).map(
+      (link) =>
+        sql<SqlBool>`${col(link.refColumn)} in (select ${col('id')} from ${sql.table(link.table)} where ${any(textMatch(link.textColumns, pattern))})`,
+    ),
+  ];
+}
+
+export function listConditions(
+  spec: ListSpec,
+  query: ListQuery,
+  options: { trigramTables?: boolean; plan?: TrigramPlan } = {},
+): Condition[] {
+  const plan = options.plan ?? 'fetch';
   const conditions: Condition[] = [];
   if (query.search !== null) {
     const pattern = likePattern(query.search);
-    const matches = textMatch(spec.textColumns, pattern);
+    const phrase = options.trigramTables ? trigramPhrase(query.search) : null;
+    const matches = [textCondition(spec.table, spec.textColumns, pattern, phrase, plan)];
     for (const link of spec.textLinks ?? []) {
-      const inner = any(textMatch(link.textColumns, pattern));
+      const inner = textCondition(link.table, link.textColumns, pattern, phrase, 'fetch');
       matches.push(
-        sql<SqlBool>`${col(link.refColumn)} in (select ${col('id')} from ${sql.table(link.table)} where ${inner})`,
+        sql<SqlBool>`${phrase === null ? col(link.refColumn) : member(link.refColumn, plan)} in (select ${col('id')} from ${sql.table(link.table)} where ${inner})`,
       );
     }
     conditions.push(any(matches));

@@ -1,8 +1,16 @@
 import type { RecordName } from '@vodevi/wire';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
+import { dialectOf } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import type { ListQuery, ListSpec } from '../query/grammar.js';
-import { listConditions, orderTerms, type Condition } from '../query/sql.js';
+import {
+  listConditions,
+  orderTerms,
+  searchParts,
+  trigramCandidates,
+  trigramWalkFrom,
+  type Condition,
+} from '../query/sql.js';
 import {
   nestedFields,
   recordTables,
@@ -53,6 +61,29 @@ export async function resolveRows(
   );
 }
 
+/** Tables whose searched columns have trigram indexes on PostgreSQL. */
+const trigramIndexed = new Set<string>(['order_table', 'customer']);
+
+/** The ids matching the search alone, when there are at most `trigramWalkFrom` of them. */
+async function searchMatches(
+  db: Kysely<Database>,
+  spec: ListSpec,
+  query: ListQuery,
+): Promise<number[] | null> {
+  const ids = new Set<number>();
+  for (const part of searchParts(spec, query)) {
+    const rows = await db
+      .selectFrom(spec.table)
+      .select(sql<number>`${sql.ref('id')}`.as('id'))
+      .where(part)
+      .limit(trigramWalkFrom + 1)
+      .execute();
+    for (const row of rows) ids.add(Number(row.id));
+    if (ids.size > trigramWalkFrom) return null;
+  }
+  return [...ids];
+}
+
 export interface ListScope {
   /** The parent link of a child list, e.g. order lines of one order. */
   column: string;
@@ -65,9 +96,27 @@ export async function listRecords(
   query: ListQuery,
   scope?: ListScope,
 ): Promise<WireObject[]> {
-  const conditions: Condition[] = listConditions(spec, query);
+  const sqlite = dialectOf(db) === 'sqlite';
+  const counting = sqlite ? trigramCandidates(spec, query) : null;
+  const candidates = counting ? Number((await counting.execute(db)).rows[0]?.n ?? 0) : 0;
+  let conditions: Condition[] = listConditions(spec, query, {
+    trigramTables: sqlite,
+    plan: candidates >= trigramWalkFrom ? 'walk' : 'fetch',
+  });
+  if (!sqlite && query.search !== null && trigramIndexed.has(spec.table)) {
+    // PostgreSQL walks the sort's index and tests every row when it expects many matches, which
+    // for a rare text means the whole table; its trigram indexes find the few rows directly.
+    const found = await searchMatches(db, spec, query);
+    if (found !== null) {
+      if (found.length === 0) return [];
+      conditions = [
+        ...listConditions(spec, { ...query, search: null }),
+        sql<SqlBool>`${sql.ref('id')} in (${sql.join(found)})`,
+      ];
+    }
+  }
   if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
-  let select = db.selectFrom(spec.table).selectAll();
+  let select = db.selectFrom(spec.table);
   for (const condition of conditions) select = select.where(condition);
   for (const term of orderTerms(query)) {
     select = select.orderBy(sql.ref(term.column), (ob) => {
@@ -75,8 +124,23 @@ export async function listRecords(
       return term.nullable ? ordered.nullsLast() : ordered;
     });
   }
-  const rows = await select.limit(query.limit).offset(query.offset).execute();
-  return resolveRows(db, spec.record, rows, query.resolve);
+  select = select.limit(query.limit).offset(query.offset);
+  if (query.offset === 0) {
+    const rows = await select.selectAll().execute();
+    return resolveRows(db, spec.record, rows, query.resolve);
+  }
+  // Deep pages: the rows skipped are walked in an index that holds the filter and sort columns,
+  // and only the page's own rows are read from the table.
+  const ids = (await select.select(sql<number>`${sql.ref('id')}`.as('id')).execute()).map((r) =>
+    Number(r.id),
+  );
+  const rows = ids.length ? await rowsByIds(db, spec.record, ids) : [];
+  const byId = new Map(rows.map((row) => [Number(row.id), row]));
+  const ordered = ids.flatMap((id): DbRow[] => {
+    const row = byId.get(id);
+    return row ? [row] : [];
+  });
+  return resolveRows(db, spec.record, ordered, query.resolve);
 }
 
 export async function getRecord(

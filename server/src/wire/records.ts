@@ -38,8 +38,26 @@ export interface NestedField {
   kept: boolean;
 }
 
+const fieldsCache = new Map<RecordName, [string, FieldKind][]>();
+
 function fieldsOf(name: RecordName): [string, FieldKind][] {
-  return Object.entries(recordSchemas[name].fields);
+  let fields = fieldsCache.get(name);
+  if (!fields) {
+    fields = Object.entries(recordSchemas[name].fields);
+    fieldsCache.set(name, fields);
+  }
+  return fields;
+}
+
+const nestedByKeyCache = new Map<RecordName, Map<string, NestedField>>();
+
+function nestedByKey(name: RecordName): Map<string, NestedField> {
+  let byKey = nestedByKeyCache.get(name);
+  if (!byKey) {
+    byKey = new Map(nestedFields(name).map((f) => [f.key, f]));
+    nestedByKeyCache.set(name, byKey);
+  }
+  return byKey;
 }
 
 const nestedCache = new Map<RecordName, NestedField[]>();
@@ -74,7 +92,13 @@ function toDouble(value: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
+const isoUtc = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
 function toDateTime(value: unknown): string | null {
+  // Stored stamps are mostly written in this very form already.
+  if (typeof value === 'string' && isoUtc.test(value) && !Number.isNaN(Date.parse(value))) {
+    return value;
+  }
   const date =
     value instanceof Date
       ? value
@@ -112,7 +136,7 @@ export function toWire(
   nested: (field: NestedField, refId: number) => WireObject | null = () => null,
 ): WireObject {
   const hidden = withheld[name];
-  const byKey = new Map(nestedFields(name).map((f) => [f.key, f]));
+  const byKey = nestedByKey(name);
   const out: WireObject = {};
   for (const [key, kind] of fieldsOf(name)) {
     if (hidden?.has(key)) continue;

@@ -1,0 +1,89 @@
+/* global self, caches */
+// The app's one service worker: it keeps the built app (the shell) for starts without a
+// network round trip or without a network at all, and it receives the server's push messages.
+
+// Filled in by the build: the build's id and every file of it. The development server leaves
+// it empty, and then nothing is cached.
+const BUILD = { version: 'dev', files: [] };
+
+const SHELL_CACHE = `vv-shell-${BUILD.version}`;
+const SHELL = new URL('./', self.registration.scope).href;
+const INDEX = new URL('index.html', SHELL).href;
+const precached = new Set(BUILD.files.map((file) => new URL(file, SHELL).href));
+
+// ------------------------------------------------------------------ app shell
+
+self.addEventListener('install', (event) => {
+  if (BUILD.files.length === 0) return;
+  // A new build is fetched whole, bypassing the HTTP cache, before it may take over. It waits
+  // until no page of the old build is open, so that no page mixes files of two builds.
+  event.waitUntil(
+    caches
+      .open(SHELL_CACHE)
+      .then((cache) =>
+        cache.addAll(BUILD.files.map((file) => new Request(file, { cache: 'reload' }))),
+      ),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith('vv-shell-') && name !== SHELL_CACHE)
+            .map((name) => caches.delete(name)),
+        ),
+      ),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET' || BUILD.files.length === 0) return;
+  const url = new URL(request.url);
+  // API replies always come from the server; only the build's own files are answered here.
+  if (url.origin !== self.location.origin || url.pathname.includes('/api/')) return;
+  const href = url.origin + url.pathname;
+  const isPage = request.mode === 'navigate' && (href === SHELL || href === INDEX);
+  if (!isPage && !precached.has(href)) return;
+  event.respondWith(
+    caches
+      .open(SHELL_CACHE)
+      .then((cache) => cache.match(isPage ? INDEX : href))
+      .then((cached) => cached ?? fetch(request)),
+  );
+});
+
+// ------------------------------------------------------------------ push messages
+
+// Shows the server's push messages while the app is closed or in the background.
+self.addEventListener('push', (event) => {
+  let title = 'Vornexa Vodevi';
+  let body = '';
+  if (event.data) {
+    try {
+      const data = event.data.json();
+      const note = data.notification ?? data;
+      if (typeof note.title === 'string') title = note.title;
+      if (typeof note.body === 'string') body = note.body;
+    } catch {
+      body = event.data.text();
+    }
+  }
+  // Notification display (icon, tag, the data a click needs) is decided here.
+  event.waitUntil(self.registration.showNotification(title, { body }));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  // Click routing (which screen a notification opens) is decided here.
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const open = windows[0];
+      return open ? open.focus() : self.clients.openWindow(self.registration.scope);
+    }),
+  );
+});
