@@ -57,6 +57,23 @@ function recordRequests(app: AppPage): { method: string; path: string; body: str
 
 const title = (page: Page) => detailScreen(page).locator('ion-title').innerText();
 
+/**
+ * The detail screen's own requests: the pages of its Services and Discussion tabs are left
+ * out, and for each lines page one total request (the lines tab asks for the total after
+ * every page; it is the same request as the detail's).
+ */
+function detailRequests<R extends { path: string }>(seen: readonly R[]): R[] {
+  const out: R[] = [];
+  let linesTotals = 0;
+  for (const r of seen) {
+    if (r.path.includes('/order_list/')) linesTotals++;
+    else if (r.path.includes('/order_comments/')) continue;
+    else if (r.path.startsWith('/api/get_total/') && linesTotals > 0) linesTotals--;
+    else out.push(r);
+  }
+  return out;
+}
+
 describe('the order detail', () => {
   it('opens from the Orders list: order and total, progress, then the panel of a Wait Operations proposal', async () => {
     const { id, customer } = await orderFor('marketing', { status: 3, revision: 0 });
@@ -65,7 +82,7 @@ describe('the order detail', () => {
     await openOrder(app.page, id, customer);
     const page = app.page;
     expect(
-      seen.filter(
+      detailRequests(seen).filter(
         (r) => r.path.startsWith(`/api/order_table/${id}/`) || r.path.startsWith('/api/get_total/'),
       ),
     ).toEqual([
@@ -110,7 +127,7 @@ describe('the order detail', () => {
     await page.unroute(`**/api/order_table/${id}/?resolve=2`);
     await detailScreen(page).getByRole('tab', { name: 'Detail' }).click();
     await eventually(async () =>
-      expect(seen.slice(before).map((r) => r.path)).toEqual([
+      expect(detailRequests(seen.slice(before)).map((r) => r.path)).toEqual([
         `/api/order_table/${id}/?resolve=2`,
         `/api/get_total/${id}/`,
         `/api/order_table/${id}/?resolve=2`,

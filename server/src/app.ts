@@ -19,6 +19,7 @@ import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import type { RouteContext } from './routes/context.js';
 import { customerRoutes } from './routes/customers.js';
+import { lineRoutes } from './routes/lines.js';
 import { documentRoutes } from './routes/documents.js';
 import { orderRoutes } from './routes/orders.js';
 
@@ -30,6 +31,8 @@ export interface AppSettings {
   corsOrigins?: readonly string[];
   sessionIdleHours?: number;
   throttle?: ThrottlePolicy;
+  /** PPN in percent of a proposal's subtotal; 11 unless set. */
+  taxPercent?: number;
   /** Logins that may wait for a password check; beyond them a login gets 503 at once. */
   hashQueueSize?: number;
   /** Push registrations kept per user, newest first. */
@@ -84,6 +87,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     db: settings.db,
     sessionIdleMs: (settings.sessionIdleHours ?? 72) * 3600_000,
     throttle: settings.throttle ?? defaultThrottle,
+    taxPercent: settings.taxPercent ?? 11,
     hashing: new HashQueue(hashConcurrency, settings.hashQueueSize ?? defaultHashQueueSize),
     pushPerUser: settings.pushPerUser ?? defaultPushPerUser,
   };
@@ -172,6 +176,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     orderRoutes(api, context);
     customerRoutes(api, context);
     catalogRoutes(api, context);
+    lineRoutes(api, context);
     documentRoutes(api, context);
   });
   return app;

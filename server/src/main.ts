@@ -24,6 +24,7 @@ const app = await buildApp({
   staticDir: settings.staticDir,
   corsOrigins: settings.corsOrigins,
   sessionIdleHours: settings.sessionIdleHours,
+  taxPercent: settings.taxPercent,
   throttle: settings.throttle,
   hashQueueSize: settings.loginQueue,
   pushPerUser: settings.pushPerUser,

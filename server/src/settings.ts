@@ -22,6 +22,8 @@ export interface Settings {
   timeouts: Timeouts;
   trustProxy: boolean | string;
   logLevel: string;
+  /** PPN in percent of a proposal's subtotal. */
+  taxPercent: number;
 }
 
 function whole(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
@@ -36,6 +38,16 @@ function positive(env: NodeJS.ProcessEnv, key: string, fallback: number): number
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${key} must be a positive number`);
+  return n;
+}
+
+function percent(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const text = env[key];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!/^\d+(\.\d{1,2})?$/.test(text) || n > 100) {
+    throw new Error(`${key} must be a percentage from 0 to 100 with at most two decimals`);
+  }
   return n;
 }
 
@@ -74,5 +86,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     },
     trustProxy: env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY || false,
     logLevel: env.LOG_LEVEL || 'info',
+    taxPercent: percent(env, 'PPN_PERCENT', 11),
   };
 }

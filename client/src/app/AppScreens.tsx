@@ -5,7 +5,11 @@ import { CustomerEquipmentPicker } from '../customers/CustomerEquipmentList';
 import { FormCustomer } from '../customers/FormCustomer';
 import { FormListCustomerEquipment } from '../customers/FormListCustomerEquipment';
 import { OrderDiscussionTab } from '../discussion/OrderDiscussionTab';
+import { CatalogPricingScreen } from '../catalogue/CatalogPricingScreen';
+import { ClausesScreen } from '../lines/ClausesScreen';
+import { OrderLineFormScreen } from '../lines/OrderLineFormScreen';
 import { OrderLinesTab } from '../lines/OrderLinesTab';
+import { PreviewScreen } from '../lines/PreviewScreen';
 import { CustomerOrdersTab } from '../orders/CustomerOrdersTab';
 import { OrderDetailScreen } from '../orders/OrderDetailScreen';
 import { OrderFormScreen } from '../orders/OrderFormScreen';
@@ -43,13 +47,19 @@ export function createOpeners(nav: Nav): ScreenOpeners {
       ));
     },
     pickCatalogEquipment: () => nav.push(() => <CatalogEquipmentPicker />),
-    pickCatalogPricing: notYetAvailable('pickCatalogPricing'),
+    pickCatalogPricing: (item) => nav.push(() => <CatalogPricingScreen item={item} />),
     pickCustomerEquipment: (customerId, extraQuery) =>
       nav.push(() => <CustomerEquipmentPicker customerId={customerId} extraQuery={extraQuery} />),
     pickInspector: notYetAvailable('pickInspector'),
-    openOrderLineForm: notYetAvailable('openOrderLineForm'),
-    openPreview: notYetAvailable('openPreview'),
-    openClauses: notYetAvailable('openClauses'),
+    openOrderLineForm: async (order) => {
+      await nav.push(() => <OrderLineFormScreen orderId={order.id ?? 0} />);
+    },
+    openPreview: async (order) => {
+      await nav.push(() => <PreviewScreen orderId={order.id ?? 0} />);
+    },
+    openClauses: async (order) => {
+      await nav.push(() => <ClausesScreen orderId={order.id ?? 0} />);
+    },
   };
 }
 

@@ -8,6 +8,8 @@ export interface RouteContext {
   db: Kysely<Database>;
   sessionIdleMs: number;
   throttle: ThrottlePolicy;
+  /** PPN in percent of a proposal's subtotal. */
+  taxPercent: number;
   hashing: HashQueue;
   pushPerUser: number;
 }
