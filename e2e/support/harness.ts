@@ -29,6 +29,8 @@ export interface Harness {
     push?: PushMode;
     /** Runs on the new context before the app is loaded (init scripts, routes). */
     setup?: (context: BrowserContext) => Promise<unknown>;
+    /** The device's time zone (IANA name); the machine's own when absent. */
+    timezoneId?: string;
   }): Promise<AppPage>;
   screenshot(page: Page, name: string): Promise<string>;
   /**
@@ -69,6 +71,7 @@ export async function startHarness(): Promise<Harness> {
     browser,
     async open(options = {}) {
       const context = await browser.newContext({
+        ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
         viewport: { width: 390, height: 844 },
         hasTouch: true,
         isMobile: true,

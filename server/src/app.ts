@@ -19,6 +19,7 @@ import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import type { RouteContext } from './routes/context.js';
 import { customerRoutes } from './routes/customers.js';
+import { discussionRoutes } from './routes/discussion.js';
 import { lineRoutes } from './routes/lines.js';
 import { documentRoutes } from './routes/documents.js';
 import { orderRoutes } from './routes/orders.js';
@@ -176,6 +177,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     orderRoutes(api, context);
     customerRoutes(api, context);
     catalogRoutes(api, context);
+    discussionRoutes(api, context);
     lineRoutes(api, context);
     documentRoutes(api, context);
   });

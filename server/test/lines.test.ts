@@ -380,10 +380,16 @@ describe.each(dialects)('order lines, prices and clauses on %s', (dialect) => {
       c.send(who, 'PUT', `/api/order_list/${lineId}/`, { ...body, name: 'changed', line_price: 1 });
 
     const open = await line(3);
+    const qualified = await t.db
+      .selectFrom('inspector_qualification')
+      .select('inspector_id')
+      .where('catalog_equipment_id', '=', open.ref_catalog_equipment)
+      .executeTakeFirstOrThrow();
+    const inspector = qualified.inspector_id;
     expect(
       (
         await put('operations', open.id, {
-          ref_inspector: 1,
+          ref_inspector: inspector,
           work_start: '2026-05-06T00:00:00.000Z',
           ref_customer_equipment: null,
         })
@@ -391,7 +397,7 @@ describe.each(dialects)('order lines, prices and clauses on %s', (dialect) => {
     ).toBe(200);
     let [after] = await c.lines(open.id_order_table);
     expect([after?.ref_inspector, after?.work_start, after?.name, after?.line_price]).toEqual([
-      1,
+      inspector,
       '2026-05-06T00:00:00.000Z',
       open.name,
       open.line_price,
@@ -401,25 +407,26 @@ describe.each(dialects)('order lines, prices and clauses on %s', (dialect) => {
     ).toBe(200);
     [after] = await c.lines(open.id_order_table);
     expect([after?.ref_inspector, after?.work_start]).toEqual([null, '2026-05-06T00:00:00.000Z']);
-    expect((await put('marketing', open.id, { ref_inspector: 1 })).statusCode).toBe(403);
+    // Staffing is the operations users' alone, equipment included.
+    expect((await put('marketing', open.id, { ref_inspector: inspector })).statusCode).toBe(403);
     expect((await put('marketing', open.id, { ref_customer_equipment: own?.id })).statusCode).toBe(
-      200,
+      403,
     );
     expect(
-      (await put('marketing', open.id, { ref_customer_equipment: foreign?.id })).statusCode,
-    ).toBe(400);
+      (await put('operations', open.id, { ref_customer_equipment: foreign?.id })).statusCode,
+    ).toBe(409);
     expect((await put('operations', open.id, { work_start: 'tomorrow' })).statusCode).toBe(400);
     expect((await put('operations', open.id, { ref_inspector: 999_999 })).statusCode).toBe(400);
-    expect((await put('operations', (await line(2)).id, { ref_inspector: 1 })).statusCode).toBe(
-      409,
-    );
+    expect(
+      (await put('operations', (await line(2)).id, { ref_inspector: inspector })).statusCode,
+    ).toBe(409);
     const done = await line(1);
     await t.db
       .updateTable('order_table')
       .set({ status: 10 })
       .where('id', '=', done.id_order_table)
       .execute();
-    expect((await put('operations', done.id, { ref_inspector: 1 })).statusCode).toBe(409);
+    expect((await put('operations', done.id, { ref_inspector: inspector })).statusCode).toBe(409);
   });
 
   it('answers the clause list with the proposal choices and checks the terms as the client does', async () => {

@@ -5,6 +5,7 @@ import { CustomerEquipmentPicker } from '../customers/CustomerEquipmentList';
 import { FormCustomer } from '../customers/FormCustomer';
 import { FormListCustomerEquipment } from '../customers/FormListCustomerEquipment';
 import { OrderDiscussionTab } from '../discussion/OrderDiscussionTab';
+import { InspectorPicker } from '../inspectors/InspectorPicker';
 import { CatalogPricingScreen } from '../catalogue/CatalogPricingScreen';
 import { ClausesScreen } from '../lines/ClausesScreen';
 import { OrderLineFormScreen } from '../lines/OrderLineFormScreen';
@@ -13,8 +14,9 @@ import { PreviewScreen } from '../lines/PreviewScreen';
 import { CustomerOrdersTab } from '../orders/CustomerOrdersTab';
 import { OrderDetailScreen } from '../orders/OrderDetailScreen';
 import { OrderFormScreen } from '../orders/OrderFormScreen';
+import type { Inspector } from '../records';
 import { useNav, type Nav } from '../ui/nav';
-import { notYetAvailable, ScreensProvider, type ScreenOpeners } from '../ui/screens';
+import { ScreensProvider, type ScreenOpeners } from '../ui/screens';
 
 /**
  * Every screen one feature opens in another, wired here and nowhere else. An opener whose
@@ -50,7 +52,8 @@ export function createOpeners(nav: Nav): ScreenOpeners {
     pickCatalogPricing: (item) => nav.push(() => <CatalogPricingScreen item={item} />),
     pickCustomerEquipment: (customerId, extraQuery) =>
       nav.push(() => <CustomerEquipmentPicker customerId={customerId} extraQuery={extraQuery} />),
-    pickInspector: notYetAvailable('pickInspector'),
+    pickInspector: (extraQuery) =>
+      nav.push<Inspector>(() => <InspectorPicker extraQuery={extraQuery} />),
     openOrderLineForm: async (order) => {
       await nav.push(() => <OrderLineFormScreen orderId={order.id ?? 0} />);
     },

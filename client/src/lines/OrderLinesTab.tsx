@@ -19,6 +19,7 @@ import { LineRow, type StaffingActions } from './LineCard';
 import { fetchTotal, linePath, postLine } from './lineRequests';
 import { orderLinesList } from './lists';
 import { lineFilters, panelButtons, showsLineFilter } from './rules';
+import { useStaffing } from './useStaffing';
 import './OrderLinesTab.css';
 
 export const FAILED_TO_PARSE_QUANTITY = 'Failed to parse quantity';
@@ -48,6 +49,7 @@ export function OrderLinesTab({
   );
   const list = usePagedList(orderLinesList(orderId), { hooks });
   const order = useHostedList(props, list);
+  const ownStaffing = useStaffing(order, list.reload);
   const roles = session.userRoles ?? [];
   const viewer = { status: order.status, roles };
   const panel = panelButtons(viewer);
@@ -107,6 +109,7 @@ export function OrderLinesTab({
 
   return (
     <div className="vv-lines-tab">
+      {ownStaffing.element}
       <PagedListView
         list={list}
         overlay={adding}
@@ -129,7 +132,7 @@ export function OrderLinesTab({
             item={item}
             viewer={viewer}
             onDelete={(line) => void deleteEntry(line)}
-            staffing={staffing}
+            staffing={staffing ?? ownStaffing.actions}
           />
         )}
         footer={

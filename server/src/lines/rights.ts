@@ -29,31 +29,3 @@ export function contentWriteProblem(order: OrderState, actor: Actor): HttpError 
   }
   return null;
 }
-
-export type StaffingField = 'ref_customer_equipment' | 'ref_inspector' | 'work_start';
-
-/**
- * Linking equipment, an inspector or a work date to a line. Equipment: anyone until the
- * staffing is frozen; inspector and date: operations while the staffing is open.
- */
-export function staffingWriteProblem(
-  order: OrderState,
-  actor: Actor,
-  fields: readonly StaffingField[],
-): HttpError | null {
-  const row = workflowStatus(order.status);
-  if (!row || order.status === 0 || row.staffing === 'frozen' || order.soft_delete === 1) {
-    return new HttpError(409, 'The lines of this proposal can no longer be changed');
-  }
-  const staffing = fields.some((f) => f !== 'ref_customer_equipment');
-  if (staffing && !actor.roles.includes('operations')) {
-    return new HttpError(403, 'Only operations may assign inspectors and dates');
-  }
-  if (staffing && row.staffing !== 'open') {
-    return new HttpError(
-      409,
-      'Inspectors and dates are assigned once operations have the proposal',
-    );
-  }
-  return null;
-}

@@ -2,13 +2,8 @@ import type { Kysely, Transaction } from 'kysely';
 import { dialectOf } from '../db/connect.js';
 import type { Database, NewRow, Row } from '../db/schema.js';
 import { HttpError, notFound } from '../errors.js';
-import {
-  MAX_LINES_PER_ORDER,
-  contentWriteProblem,
-  staffingWriteProblem,
-  type Actor,
-  type StaffingField,
-} from '../lines/rights.js';
+import { MAX_LINES_PER_ORDER, contentWriteProblem, type Actor } from '../lines/rights.js';
+import { staffLine, type SentStaffing } from '../staffing/assign.js';
 import { LINE_SERVICE, priceProposal, toRupiah, type ProposalPrices } from '../pricing/pricing.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -255,59 +250,16 @@ export async function deleteLine(
   });
 }
 
-export interface StaffingChange {
-  ref_customer_equipment?: number;
-  ref_inspector?: number;
-  /** ISO text, or null to clear. */
-  work_start?: string | null;
-}
+export type { SentStaffing as StaffingChange } from '../staffing/assign.js';
 
-/** Changes a line's staffing fields; a reference of 0 unassigns. */
+/** Staffs a line by the staffing rules, in one transaction. */
 export async function updateLineStaffing(
   db: Kysely<Database>,
   lineId: number,
-  change: StaffingChange,
+  change: SentStaffing,
   actor: Actor,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const line = await lineOrder(trx, lineId);
-    const order = await lockOrder(trx, line.id_order_table);
-    const fields = (Object.keys(change) as StaffingField[]).filter((k) => change[k] !== undefined);
-    if (fields.length === 0) return;
-    const problem = staffingWriteProblem(order, actor, fields);
-    if (problem) throw problem;
-    const set: Partial<Row<'order_list'>> = {};
-    if (change.ref_customer_equipment !== undefined) {
-      const id = change.ref_customer_equipment;
-      if (id !== 0) {
-        const owner = await trx
-          .selectFrom('list_customer_equipment as e')
-          .innerJoin('order_table as o', 'o.ref_customer', 'e.id_customer')
-          .select('e.id')
-          .where('e.id', '=', id)
-          .where('o.id', '=', line.id_order_table)
-          .executeTakeFirst();
-        if (!owner) {
-          throw new HttpError(400, '"ref_customer_equipment" names no equipment of this customer');
-        }
-      }
-      set.ref_customer_equipment = id === 0 ? null : id;
-    }
-    if (change.ref_inspector !== undefined) {
-      const id = change.ref_inspector;
-      if (id !== 0) {
-        const found = await trx
-          .selectFrom('inspector')
-          .select('id')
-          .where('id', '=', id)
-          .executeTakeFirst();
-        if (!found) throw new HttpError(400, '"ref_inspector" names no inspector');
-      }
-      set.ref_inspector = id === 0 ? null : id;
-    }
-    if (change.work_start !== undefined) set.work_start = change.work_start;
-    await trx.updateTable('order_list').set(set).where('id', '=', lineId).execute();
-  });
+  await db.transaction().execute((trx) => staffLine(trx, lineId, change, actor));
 }
 
 const unstaffed = (l: Row<'order_list'>) =>
