@@ -13,6 +13,8 @@ import { catalogRoutes } from './routes/catalog.js';
 import type { RouteContext } from './routes/context.js';
 import { customerRoutes } from './routes/customers.js';
 import { orderRoutes } from './routes/orders.js';
+import { pushKeyRoutes } from './routes/push.js';
+import { startPush, type Notifier, type PushSettings } from './push/index.js';
 
 export interface AppSettings {
   db: Kysely<Database>;
@@ -23,6 +25,14 @@ export interface AppSettings {
   sessionIdleHours?: number;
   throttle?: ThrottlePolicy;
   logger?: FastifyServerOptions['logger'];
+  push?: PushSettings;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Tells the next approver about workflow decisions. */
+    notifier: Notifier;
+  }
 }
 
 // Capacitor's shells: iOS serves the app from capacitor://localhost, Android from https://localhost.
@@ -56,8 +66,14 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     logger: settings.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
   });
+  const push = await startPush(settings.db, settings.push ?? {}, {
+    info: (message) => app.log.info(message),
+    warn: (message) => app.log.warn(message),
+  });
+  app.decorate('notifier', push.notifier);
   const context: RouteContext = {
     db: settings.db,
+    notifier: push.notifier,
     sessionIdleMs: (settings.sessionIdleHours ?? 72) * 3600_000,
     throttle: settings.throttle ?? defaultThrottle,
   };
@@ -125,6 +141,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   await app.register(async (api) => {
     requireSessions(api, context.db, context.sessionIdleMs);
     authRoutes(api, context);
+    pushKeyRoutes(api, push.publicKey);
     orderRoutes(api, context);
     customerRoutes(api, context);
     catalogRoutes(api, context);

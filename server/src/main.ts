@@ -25,6 +25,7 @@ const app = await buildApp({
   staticDir: settings.staticDir,
   corsOrigins: settings.corsOrigins,
   sessionIdleHours: settings.sessionIdleHours,
+  push: { contact: settings.pushContact, fcmServiceAccount: settings.fcmServiceAccount },
   logger: {
     level: settings.logLevel,
     serializers: {

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultCorsOrigins } from './app.js';
+import { readServiceAccount, type ServiceAccount } from './push/fcm.js';
+import { defaultPushContact } from './push/index.js';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -13,6 +16,8 @@ export interface Settings {
   corsOrigins: string[];
   sessionIdleHours: number;
   logLevel: string;
+  pushContact: string;
+  fcmServiceAccount: ServiceAccount | null;
 }
 
 function positive(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
@@ -21,6 +26,26 @@ function positive(env: NodeJS.ProcessEnv, key: string, fallback: number): number
   const n = Number(text);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${key} must be a positive number`);
   return n;
+}
+
+function pushContact(text: string | undefined): string {
+  if (text === undefined || text === '') return defaultPushContact;
+  if (!/^(mailto:|https:\/\/)\S+$/.test(text)) {
+    throw new Error('PUSH_CONTACT must be a mailto: or https:// URL');
+  }
+  return text;
+}
+
+/** FCM_SERVICE_ACCOUNT names the Firebase service-account JSON file. */
+function serviceAccount(path: string | undefined): ServiceAccount | null {
+  if (path === undefined || path === '') return null;
+  try {
+    return readServiceAccount(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new Error(
+      `FCM_SERVICE_ACCOUNT: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -40,5 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
             .filter(Boolean),
     sessionIdleHours: positive(env, 'SESSION_IDLE_HOURS', 72),
     logLevel: env.LOG_LEVEL || 'info',
+    pushContact: pushContact(env.PUSH_CONTACT),
+    fcmServiceAccount: serviceAccount(env.FCM_SERVICE_ACCOUNT),
   };
 }

@@ -54,6 +54,12 @@ export interface PushRegistrationTable {
   updated: string;
 }
 
+export interface ServerKeyTable {
+  name: string;
+  value: string;
+  created: string;
+}
+
 export interface PrimaryCategoryTable {
   id: Id;
   id_user: Ref;
@@ -267,6 +273,7 @@ export interface Database {
   user_session: UserSessionTable;
   login_throttle: LoginThrottleTable;
   push_registration: PushRegistrationTable;
+  server_key: ServerKeyTable;
   primary_category: PrimaryCategoryTable;
   secondary_category: SecondaryCategoryTable;
   catalog_equipment: CatalogEquipmentTable;

@@ -1,10 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { ThrottlePolicy } from '../auth/throttle.js';
+import type { Notifier } from '../push/notifier.js';
 
 /** What every route module is given. */
 export interface RouteContext {
   db: Kysely<Database>;
   sessionIdleMs: number;
   throttle: ThrottlePolicy;
+  /** Started after a workflow decision has committed. */
+  notifier: Notifier;
 }
