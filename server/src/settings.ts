@@ -44,6 +44,7 @@ function serviceAccount(path: string | undefined): ServiceAccount | null {
   } catch (error) {
     throw new Error(
       `FCM_SERVICE_ACCOUNT: ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
     );
   }
 }
