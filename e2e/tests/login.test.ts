@@ -86,12 +86,13 @@ describe('a successful login', () => {
       user_id: user.id,
     });
     // The home tabs then load their lists; the session's own requests come first.
-    expect(sent.slice(0, 3).map((line) => line.replace(h().server.url, ''))).toEqual([
+    expect(sent.slice(0, 4).map((line) => line.replace(h().server.url, ''))).toEqual([
       'POST /api/login/',
       'GET /api/whoami/',
+      'GET /api/push_key/',
       'POST /api/system_fcm_register/',
     ]);
-    for (const line of sent.slice(3))
+    for (const line of sent.slice(4))
       expect(line).toMatch(/^GET \S+\/api\/(order_table|customer)\/\?/);
     expectNoSecretsLogged(app.logs, [token, pushToken, DEMO_PASSWORD]);
 

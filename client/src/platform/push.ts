@@ -39,10 +39,30 @@ function registerWorker(): Promise<ServiceWorkerRegistration> {
   return workerRegistration;
 }
 
-function vapidPublicKey(): string | null {
+/** A build may fix the key; otherwise the server the user logs into publishes its own. */
+async function vapidPublicKey(serverUrl: string): Promise<string> {
   const configured: unknown = import.meta.env.VITE_VAPID_PUBLIC_KEY;
-  return typeof configured === 'string' && configured.trim() !== '' ? configured.trim() : null;
+  if (typeof configured === 'string' && configured.trim() !== '') return configured.trim();
+  const reply = await withTimeout(
+    fetch(serverUrl + '/api/push_key/', { cache: 'no-store' }),
+    TOKEN_TIMEOUT_MS,
+    'The server did not tell its push key',
+  );
+  if (reply.status !== 200) throw new Error(`The server has no push key (${reply.status})`);
+  const body: unknown = await reply.json();
+  const key =
+    typeof body === 'object' && body !== null ? (body as { publicKey?: unknown }).publicKey : null;
+  if (typeof key !== 'string' || !/^[A-Za-z0-9_-]+$/.test(key)) {
+    throw new Error('The server answered no usable push key');
+  }
+  return key;
 }
+
+const sameBytes = (a: ArrayBuffer | null, b: Uint8Array): boolean => {
+  if (a === null || a.byteLength !== b.byteLength) return false;
+  const view = new Uint8Array(a);
+  return view.every((byte, i) => byte === b[i]);
+};
 
 /** A VAPID key is published as unpadded base64url; the Push API takes its bytes. */
 export function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
@@ -93,28 +113,32 @@ async function nativePushToken(): Promise<string> {
   }
 }
 
-async function webPushToken(): Promise<string> {
+async function webPushToken(serverUrl: string): Promise<string> {
   if (!webPushSupported()) throw new Error('Push messaging is not supported by this browser');
-  const key = vapidPublicKey();
-  if (key === null) throw new Error('No VAPID public key is configured for push messaging');
+  const key = base64UrlToBytes(await vapidPublicKey(serverUrl));
   await withTimeout(registerWorker(), INIT_TIMEOUT_MS, 'Push service worker did not register');
   const registration = await withTimeout(
     navigator.serviceWorker.ready,
     TOKEN_TIMEOUT_MS,
     'No push service worker is active',
   );
+  // A subscription made for another server's key must be replaced, or subscribe() fails.
+  const existing = await registration.pushManager.getSubscription();
+  if (existing && !sameBytes(existing.options.applicationServerKey, key)) {
+    await existing.unsubscribe();
+  }
   const subscription = await withTimeout(
-    registration.pushManager.subscribe({
-      userVisibleOnly: true,
-      applicationServerKey: base64UrlToBytes(key),
-    }),
+    registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }),
     TOKEN_TIMEOUT_MS,
     'The push service did not answer',
   );
   return JSON.stringify(subscription);
 }
 
-/** The device's push token: an FCM/APNs token natively, a subscription's JSON on the web. */
-export async function getPushToken(): Promise<string> {
-  return isNativePlatform() ? nativePushToken() : webPushToken();
+/**
+ * The device's push token for the server at `serverUrl`: an FCM/APNs token natively, a
+ * subscription's JSON (made with that server's key) on the web.
+ */
+export async function getPushToken(serverUrl: string): Promise<string> {
+  return isNativePlatform() ? nativePushToken() : webPushToken(serverUrl);
 }
