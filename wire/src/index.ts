@@ -1,2 +1,3 @@
 export * from './records.js';
 export * from './roles.js';
+export * from './workflow.js';
