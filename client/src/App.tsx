@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonApp, IonSpinner } from '@ionic/react';
+import { AppScreens } from './app/AppScreens';
 import { NavRoot } from './ui/nav';
 import { Login } from './session/Login';
 import './session/shell.css';
@@ -22,7 +23,7 @@ export function App({ pushReady }: { pushReady: Promise<void> }) {
   return (
     <IonApp>
       {ready ? (
-        <NavRoot root={() => <Login />} />
+        <NavRoot root={() => <Login />} shell={AppScreens} />
       ) : (
         <div className="app-progress">
           <IonSpinner aria-label="Starting" />

@@ -47,9 +47,11 @@ export function redactUrl(url: string): string {
   return url.replace(/([?&]v=)[^&]*/g, '$1[redacted]');
 }
 
-function sendError(error: unknown): { status: number; body: { error: string } } {
-  if (error instanceof HttpError)
-    return { status: error.statusCode, body: { error: error.message } };
+function sendError(error: unknown): { status: number; body: { error: string; field?: string } } {
+  if (error instanceof HttpError) {
+    const body = { error: error.message };
+    return { status: error.statusCode, body: error.field ? { ...body, field: error.field } : body };
+  }
   const status =
     typeof error === 'object' && error !== null && 'statusCode' in error
       ? Number(error.statusCode)

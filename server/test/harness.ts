@@ -69,6 +69,13 @@ export interface TestApp {
   /** A session token for a demo user, made once per user. */
   token(username?: string): Promise<string>;
   get(url: string, token?: string | null): Promise<LightMyRequestResponse>;
+  /** A JSON body sent as the client sends it (text/plain), with a token or a demo user's name. */
+  send(
+    method: 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    body: unknown,
+    as?: { token: string } | string,
+  ): Promise<LightMyRequestResponse>;
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
 }
 
@@ -126,6 +133,18 @@ export function useTestApp(
         method: 'GET',
         url,
         headers: bearer === null ? {} : { authorization: `Bearer ${bearer}` },
+      });
+    },
+    async send(method, url, body, as = 'manager') {
+      const bearer = typeof as === 'string' ? await context.token(as) : as.token;
+      return ready().app.inject({
+        method,
+        url,
+        headers: {
+          authorization: `Bearer ${bearer}`,
+          ...(body === undefined ? {} : { 'content-type': 'text/plain;charset=utf-8' }),
+        },
+        ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
       });
     },
     request: (options) => ready().app.inject(options),

@@ -169,6 +169,9 @@ export const workflow: readonly WorkflowStatus[] = [
   row(12, 'Unpublished', grey, 'archived'),
 ];
 
+/** Who may archive a proposal, whatever its status. */
+export const archiveActors: readonly Actor[] = ['creator', 'director'];
+
 /** The status a new proposal starts in. */
 export const newOrderStatus = DRAFT;
 

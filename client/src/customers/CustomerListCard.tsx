@@ -3,7 +3,7 @@ import { IonCard, IonIcon } from '@ionic/react';
 import { call, mail, person } from 'ionicons/icons';
 import { Customer } from '../records';
 import { launchURL } from '../ui/launchUrl';
-import { placeLine } from './place';
+import { placeLine } from '../format/place';
 import './CustomerListCard.css';
 
 /** A contact line whose text, when there is one, opens its link and not the card. */

@@ -8,34 +8,31 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { customersList } from '../lists/definitions';
+import { customersList } from './lists';
 import { PagedListView } from '../lists/PagedListView';
 import { reloadIfFlagged } from '../lists/refresh';
 import { SearchStrip } from '../lists/SearchStrip';
 import { usePagedList } from '../lists/usePagedList';
 import type { Customer } from '../records';
 import { dropKeyboardFocus } from '../ui/focus';
-import { useNav } from '../ui/nav';
 import { ReloadButton } from '../ui/ReloadButton';
+import { useScreens } from '../ui/screens';
 import { CustomerListRow } from './CustomerListCard';
-import { customerScreens } from './screens';
 
 /** The Customers tab: every customer, newest first, searchable, with an add button. */
 export function CustomersScreen() {
-  const nav = useNav();
+  const screens = useScreens();
   const list = usePagedList(customersList);
 
   const openDetail = async (customer: Customer) => {
     console.log(`customers detail open ${customer.id ?? 0}`);
     dropKeyboardFocus();
-    const detail = customerScreens.detail;
-    if (detail) await nav.push(() => detail(customer));
+    await screens.openCustomerDetail(customer);
     await reloadIfFlagged('refreshCustomerList', list);
   };
 
   const postCustomer = async () => {
-    const form = customerScreens.form;
-    if (form) await nav.push(() => form(0));
+    await screens.openCustomerForm(0);
     await reloadIfFlagged('refreshCustomerList', list);
   };
 

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { IonCard, IonCardContent } from '@ionic/react';
-import { errorText } from '../api/request';
+import { errorText } from '../api/failures';
 
 interface Props {
   /** The row's object: a new one gives the row a fresh try. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpReply } from '../api/request';
-import { catalogEquipmentList, customersList, type ListDefinition } from './definitions';
+import type { HttpReply } from '../api/transport';
+import type { ListDefinition } from './definitions';
+import { catalogEquipmentList, customersList } from './testLists';
 import { PagedListLoader, type LoaderTransport, type PageHooks } from './loader';
 
 const BASE = 'http://127.0.0.1:8080';
@@ -182,16 +183,40 @@ describe('paged list loader', () => {
     expect(loader.getSnapshot()).toMatchObject({ items: [{ id: 7 }], busy: false });
   });
 
-  it('a completion after the screen closed changes nothing', async () => {
+  it('a completion after the screen detached redraws nothing but still lowers busy', async () => {
     const { loader, requests } = start(catalogEquipmentList);
     let redraws = 0;
     loader.subscribe(() => redraws++);
     await settle();
-    const before = loader.getSnapshot();
+    expect(loader.getSnapshot().busy).toBe(true);
     loader.detach();
     await answer(requests, page(10));
-    expect(loader.getSnapshot()).toBe(before);
     expect(redraws).toBe(0);
+    expect(loader.getSnapshot()).toMatchObject({ busy: false, items: expect.any(Array) });
+    // Attached again (a kept-alive tab shown again): the page is drawn and can go on.
+    loader.attach();
+    expect(redraws).toBe(1);
+    loader.loadNext();
+    await answer(requests, page(1, 11));
+    expect(requests).toHaveLength(2);
+    expect(loader.getSnapshot().items).toHaveLength(11);
+  });
+
+  it('a piece set before attach loads once and lowers busy', async () => {
+    const server = fakeServer();
+    const loader = new PagedListLoader(catalogEquipmentList, {
+      transport: server.transport,
+      log: () => undefined,
+    });
+    const searching = loader.setPiece('search', 'search=%25crane%25&');
+    await answer(server.requests, page(2));
+    await searching;
+    loader.attach();
+    await settle();
+    expect(server.requests.map((r) => r.url)).toEqual([
+      expect.stringContaining('search=%25crane%25&'),
+    ]);
+    expect(loader.getSnapshot()).toMatchObject({ busy: false, items: [{ id: 1 }, { id: 2 }] });
   });
 
   it('a parent fetch that throws asks for no page; a total text after a page becomes the error', async () => {

@@ -1,11 +1,5 @@
-import {
-  FAILED_TO_FETCH,
-  NETWORK_ERROR,
-  httpRequest,
-  networkErrorWithCause,
-  readServerAccess,
-  type HttpReply,
-} from '../api/request';
+import { FAILED_TO_FETCH, NETWORK_ERROR, networkErrorWithCause } from '../api/failures';
+import { httpRequest, readServerAccess, type HttpReply } from '../api/transport';
 import { parseJson } from '../records/json';
 import {
   PAGE_SIZE,
@@ -126,6 +120,9 @@ export class PagedListLoader<K extends string = string> {
     if (!this.started) {
       this.started = true;
       void this.getListData(1);
+    } else {
+      // Whatever finished while detached (a page, a reload) is drawn now.
+      for (const listener of this.listeners) listener();
     }
   }
 
@@ -146,7 +143,9 @@ export class PagedListLoader<K extends string = string> {
   async getListData(page: number): Promise<void> {
     if (this.state.busy) return;
     const generation = this.generation;
-    const current = () => generation === this.generation && this.attached;
+    // A load of an older generation gives way to the reload that replaced it. A detached
+    // screen still takes its own load's outcome, so busy never stays up.
+    const current = () => generation === this.generation;
     const sub = this.definition.variant === 'sub';
     this.update({ busy: true, page });
     let error: string;
@@ -200,6 +199,7 @@ export class PagedListLoader<K extends string = string> {
     this.log(this.definition.reloadLog);
     // A page still loading belongs to the old query: its answer is dropped.
     this.generation++;
+    this.started = true;
     this.accumulated = [];
     this.update({ items: null, error: '', busy: false, endOfData: false, page: 1 });
     await this.getListData(1);

@@ -1,8 +1,7 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { customerScreens } from '../customers/screens';
 import { OrderTable } from '../records';
-import { useNav } from '../ui/nav';
+import { useScreens } from '../ui/screens';
 import { orderCardText } from './card';
 import './CardOrderTable.css';
 
@@ -18,13 +17,12 @@ export function CardOrderTable({
   order: OrderTable;
   onOpen: (order: OrderTable) => void;
 }) {
-  const nav = useNav();
+  const screens = useScreens();
   const text = orderCardText(order);
   const customer = order.obj_customer;
 
   const openCustomerDetail = async () => {
-    const detail = customerScreens.detail;
-    if (customer && detail) await nav.push(() => detail(customer));
+    if (customer) await screens.openCustomerDetail(customer);
   };
 
   return (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { swapVertical } from 'ionicons/icons';
-import { ordersList } from '../lists/definitions';
+import { ordersList } from './lists';
 import { PagedListView } from '../lists/PagedListView';
 import { reloadIfFlagged } from '../lists/refresh';
 import { SearchStrip } from '../lists/SearchStrip';
@@ -10,16 +10,15 @@ import type { OrderTable } from '../records';
 import { session } from '../session/state';
 import { choose } from '../ui/dialogs';
 import { dropKeyboardFocus } from '../ui/focus';
-import { useNav } from '../ui/nav';
 import { ReloadButton } from '../ui/ReloadButton';
+import { useScreens } from '../ui/screens';
 import { OrderTableRow } from './CardOrderTable';
 import { SORT_TITLE, START_SORT_CHOICE, sortOptions, statusFilters, statusPiece } from './filters';
-import { orderScreens } from './screens';
 import './OrdersScreen.css';
 
 /** The Orders tab: every proposal the user may see, filtered by status, sorted and searched. */
 export function OrdersScreen() {
-  const nav = useNav();
+  const screens = useScreens();
   const list = usePagedList(ordersList);
   const [statusChoice, setStatusChoice] = useState(0);
   const [sortChoice, setSortChoice] = useState(START_SORT_CHOICE);
@@ -47,8 +46,7 @@ export function OrdersScreen() {
   const openDetail = async (order: OrderTable) => {
     console.log(`orders detail open ${order.id ?? 0}`);
     dropKeyboardFocus();
-    const detail = orderScreens.detail;
-    if (detail) await nav.push(() => detail(order));
+    await screens.openOrderDetail(order);
     await reloadIfFlagged('refreshOrderTableList', list);
   };
 

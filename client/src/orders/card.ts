@@ -1,16 +1,11 @@
 import { getDateOnlyIfSameYear } from '../format/formats';
 import type { OrderTable } from '../records';
-import { statusColour, statusName } from './status';
+import { showsProposalNumber, statusColour, statusName } from './status';
 
 /** Shown where an order arrived without its embedded customer. */
 export const NO_CUSTOMER = 'No Customer Data';
 /** Stands in for a date the order does not have yet (a draft without a schedule). */
 export const NO_DATE = '-';
-
-/** From approval to completion a proposal carries the number it was sent under. */
-export function showsProposalNumber(status: number | null | undefined): boolean {
-  return status != null && status >= 6 && status <= 10;
-}
 
 /** What one order card shows, line by line. */
 export interface OrderCardText {

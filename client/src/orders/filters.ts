@@ -1,3 +1,5 @@
+import { statusesInGroups, type StatusGroup } from '@vodevi/wire';
+
 /** The status drop-down and the sort dialog of the Orders tab, as their query pieces. */
 
 export interface StatusFilter {
@@ -7,16 +9,24 @@ export interface StatusFilter {
   readonly statuses: string;
 }
 
+const filter = (label: string, mine: boolean, groups: StatusGroup[]): StatusFilter => ({
+  label,
+  mine,
+  statuses: statusesInGroups(groups).join(','),
+});
+
+const open: StatusGroup[] = ['draft', 'waiting', 'negotiation', 'active', 'finished'];
+
 /** In drop-down order; the position is the stored choice. */
 export const statusFilters: readonly StatusFilter[] = [
-  { label: 'Semua', mine: false, statuses: '1,2,3,4,5,6,7,8,9,10,11' },
-  { label: 'Proposal Saya', mine: true, statuses: '1,2,3,4,5,6,7,8,9,10,11' },
-  { label: 'Draf Saya', mine: true, statuses: '1' },
-  { label: 'Menunggu persetujuan', mine: false, statuses: '2,3,4,5' },
-  { label: 'Negosiasi Klien', mine: false, statuses: '6,7,8' },
-  { label: 'Aktif', mine: false, statuses: '9' },
-  { label: 'Selesai', mine: false, statuses: '10,11' },
-  { label: 'Arsip', mine: false, statuses: '12' },
+  filter('Semua', false, open),
+  filter('Proposal Saya', true, open),
+  filter('Draf Saya', true, ['draft']),
+  filter('Menunggu persetujuan', false, ['waiting']),
+  filter('Negosiasi Klien', false, ['negotiation']),
+  filter('Aktif', false, ['active']),
+  filter('Selesai', false, ['finished']),
+  filter('Arsip', false, ['archived']),
 ];
 
 export function statusPiece(choice: number, userId: string): string {

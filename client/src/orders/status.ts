@@ -1,19 +1,7 @@
+import { workflow, workflowColours, workflowStatus } from '@vodevi/wire';
+
 /** Order status names, indexed by status number. */
-export const valuesOrderTableStatus = [
-  '',
-  'Draft',
-  'Wait Marketing',
-  'Wait Operations',
-  'Wait Finance',
-  'Wait Director',
-  'Proposal Approved',
-  'Change Needed',
-  'Proposal Sent',
-  'Purchase Order',
-  'Completed',
-  'Canceled',
-  'Unpublished',
-] as const;
+export const valuesOrderTableStatus: readonly string[] = workflow.map((row) => row.name);
 
 /**
  * The name of a status. A number the table does not know is still shown, as
@@ -22,27 +10,25 @@ export const valuesOrderTableStatus = [
  */
 export function statusName(status: number | null | undefined): string {
   if (status == null || Number.isNaN(status)) return '';
-  return valuesOrderTableStatus[status] ?? `Status ${status}`;
+  return workflowStatus(status)?.name ?? `Status ${status}`;
 }
 
-export const statusColours = {
-  blueGrey: '#607D8B',
-  orange: '#FF9800',
-  green: '#4CAF50',
-  purple: '#9C27B0',
-  blue: '#2196F3',
-  grey: '#9E9E9E',
-} as const;
+export const statusColours = workflowColours;
 
 /**
- * The badge colour of a status: by stage of the workflow, with everything from
- * "Completed" on in grey. An absent or negative status is drawn like a draft.
+ * The badge colour of a status, from the workflow table. A number beyond the table is
+ * drawn like its last status, an absent or negative one like its first.
  */
 export function statusColour(status: number | null | undefined): string {
-  if (status == null || Number.isNaN(status) || status < 2) return statusColours.blueGrey;
-  if (status < 6) return statusColours.orange;
-  if (status < 8) return statusColours.green;
-  if (status < 9) return statusColours.purple;
-  if (status < 10) return statusColours.blue;
-  return statusColours.grey;
+  const known = workflowStatus(status);
+  if (known) return known.colour;
+  const last = workflow[workflow.length - 1];
+  const first = workflow[0];
+  const beyond = status != null && last !== undefined && status > last.status;
+  return (beyond ? last : first)?.colour ?? workflowColours.grey;
+}
+
+/** From approval to completion a proposal carries the number it was sent under. */
+export function showsProposalNumber(status: number | null | undefined): boolean {
+  return workflowStatus(status)?.numberOnCard ?? false;
 }

@@ -1,19 +1,12 @@
-import { useState, type ReactNode } from 'react';
-import { IonFooter, IonIcon } from '@ionic/react';
+import { useState } from 'react';
 import { list, person, personCircle } from 'ionicons/icons';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { CustomersScreen } from '../customers/CustomersScreen';
 import { confirm } from '../ui/dialogs';
+import { KeptTabs, type KeptTab } from '../ui/KeptTabs';
 import { appVersion, session } from './state';
 import { AccountPage, type AccountValues } from './AccountPage';
 import './shell.css';
-
-interface Destination {
-  index: number;
-  label: string;
-  icon: string;
-  screen: ReactNode;
-}
 
 /**
  * The home screen: three tabs kept alive side by side, cross-faded on a switch. A tab that
@@ -35,7 +28,7 @@ export function Dashboard({ onLogout }: { onLogout: () => void }) {
   };
 
   // Built once per showing: the account page shows the session as it was confirmed.
-  const [destinations] = useState<Destination[]>(() => {
+  const [destinations] = useState<KeptTab[]>(() => {
     const account: AccountValues = {
       appVersion,
       apiServerURL: session.apiServerURL ?? '',
@@ -44,50 +37,17 @@ export function Dashboard({ onLogout }: { onLogout: () => void }) {
       fullName: session.fullName ?? '',
     };
     return [
-      { index: 0, label: 'Orders', icon: list, screen: <OrdersScreen /> },
-      { index: 1, label: 'Customers', icon: person, screen: <CustomersScreen /> },
+      { label: 'Orders', icon: list, render: () => <OrdersScreen /> },
+      { label: 'Customers', icon: person, render: () => <CustomersScreen /> },
       {
-        index: 2,
         label: 'Account',
         icon: personCircle,
-        screen: <AccountPage values={account} onLogout={() => void logout()} />,
+        render: () => <AccountPage values={account} onLogout={() => void logout()} />,
       },
     ];
   });
 
   const onTabTapped = (index: number) => setCurrent(index);
 
-  return (
-    <>
-      <div className="dashboard-body">
-        {destinations.map((d) => (
-          <div
-            key={d.index}
-            className={d.index === current ? 'dashboard-tab current' : 'dashboard-tab'}
-            data-tab={d.label}
-            inert={d.index !== current}
-          >
-            {d.screen}
-          </div>
-        ))}
-      </div>
-      <IonFooter>
-        <nav className="dashboard-bar" role="tablist">
-          {destinations.map((d) => (
-            <button
-              key={d.index}
-              type="button"
-              role="tab"
-              aria-selected={d.index === current}
-              className="dashboard-bar-item"
-              onClick={() => onTabTapped(d.index)}
-            >
-              <IonIcon icon={d.icon} aria-hidden="true" />
-              <span>{d.label}</span>
-            </button>
-          ))}
-        </nav>
-      </IonFooter>
-    </>
-  );
+  return <KeptTabs tabs={destinations} current={current} onTabTapped={onTabTapped} />;
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { warning } from 'ionicons/icons';
-import { httpRequest } from '../api/request';
+import { httpRequest } from '../api/transport';
 import { getPreferences } from '../platform/preferences';
 import { getPushToken } from '../platform/push';
 import { platformName } from '../platform/device';

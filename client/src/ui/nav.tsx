@@ -1,16 +1,20 @@
 import {
+  Component,
   createContext,
+  Fragment,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import {
   IonButton,
   IonButtons,
+  IonContent,
   IonHeader,
   IonIcon,
   IonNav,
@@ -61,7 +65,17 @@ const depthOf = (state: unknown): number =>
     ? state.vvDepth
     : 0;
 
-export function NavRoot({ root }: { root: () => ReactNode }) {
+/**
+ * `shell` wraps the nav inside the stack's context, so what it provides (the screen
+ * openers) reaches the root and every pushed screen.
+ */
+export function NavRoot({
+  root,
+  shell: Shell = Fragment,
+}: {
+  root: () => ReactNode;
+  shell?: ComponentType<{ children: ReactNode }>;
+}) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const stack = useRef<Entry[]>([]);
   const nextId = useRef(1);
@@ -142,7 +156,9 @@ export function NavRoot({ root }: { root: () => ReactNode }) {
         void track(
           nav.push(() => (
             <ScreenContext.Provider key={entry.id} value={screen}>
-              {render()}
+              <ScreenBoundary>
+                <Rendered render={render} />
+              </ScreenBoundary>
             </ScreenContext.Provider>
           )),
         );
@@ -214,7 +230,9 @@ export function NavRoot({ root }: { root: () => ReactNode }) {
 
   return (
     <NavContext.Provider value={nav}>
-      <IonNav ref={navRef} root={rootComponent} onIonNavDidChange={() => void onNavDidChange()} />
+      <Shell>
+        <IonNav ref={navRef} root={rootComponent} onIonNavDidChange={() => void onNavDidChange()} />
+      </Shell>
     </NavContext.Provider>
   );
 }
@@ -242,10 +260,19 @@ export function BackButton() {
 }
 
 /** A pushed screen's title bar: back arrow, title, and actions at its end. */
-export function ScreenHeader({ title, end }: { title: ReactNode; end?: ReactNode }) {
+export function ScreenHeader({
+  title,
+  end,
+  className,
+}: {
+  title: ReactNode;
+  end?: ReactNode;
+  /** A screen tinted its own colour. */
+  className?: string;
+}) {
   return (
     <IonHeader>
-      <IonToolbar color="primary">
+      <IonToolbar color="primary" className={className}>
         <IonButtons slot="start">
           <BackButton />
         </IonButtons>
@@ -254,4 +281,39 @@ export function ScreenHeader({ title, end }: { title: ReactNode; end?: ReactNode
       </IonToolbar>
     </IonHeader>
   );
+}
+
+function Rendered({ render }: { render: () => ReactNode }) {
+  return render();
+}
+
+/**
+ * Around every pushed screen: a render error shows a message on that screen, whose back
+ * arrow still closes it, instead of blanking the app.
+ */
+class ScreenBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: undefined };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error: error ?? new Error('unknown error') };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.log(`screen error: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  override render() {
+    if (this.state.error === undefined) return this.props.children;
+    const error = this.state.error;
+    return (
+      <>
+        <ScreenHeader title="Error" />
+        <IonContent className="ion-padding">
+          <p role="alert" style={{ whiteSpace: 'pre-line' }}>
+            {`This screen could not be shown.\nError: ${error instanceof Error ? error.message : String(error)}`}
+          </p>
+        </IonContent>
+      </>
+    );
+  }
 }

@@ -33,12 +33,22 @@ export function requireSessions(
   scope.decorateRequest('token', null);
   scope.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public) return;
-    const token = bearerToken(request);
-    const user = token === null ? null : await sessionUser(db, token, new Date(), idleMs);
-    if (user === null) throw unauthorized();
-    request.user = user;
-    request.token = token;
+    await authenticate(request, db, idleMs);
   });
+}
+
+/** Sets the request's user from its bearer token, or answers 401; public routes call it themselves. */
+export async function authenticate(
+  request: FastifyRequest,
+  db: Kysely<Database>,
+  idleMs: number,
+): Promise<SessionUser> {
+  const token = bearerToken(request);
+  const user = token === null ? null : await sessionUser(db, token, new Date(), idleMs);
+  if (user === null) throw unauthorized();
+  request.user = user;
+  request.token = token;
+  return user;
 }
 
 export function currentUser(request: FastifyRequest): SessionUser {

@@ -21,3 +21,9 @@ export async function orderTotal(db: Kysely<Database>, orderId: number): Promise
   const subtotal = Number(sum?.subtotal ?? 0);
   return proposalTotal(Number.isFinite(subtotal) ? subtotal : 0, order.discount, order.tax);
 }
+
+/** What a new proposal starts with besides its header: the firm's tax and validity sentence. */
+export const newOrderDefaults = {
+  tax: 11,
+  clause_g: 'Penawaran ini berlaku selama 3 Bulan (90 hari) sejak tanggal Penawaran.',
+} as const;

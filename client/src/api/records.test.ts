@@ -37,7 +37,9 @@ vi.mock('../ui/dialogs', () => ({
   confirmDelete: () => Promise.resolve(dialogs.deleteAnswer),
 }));
 
-const { apiRequest, fetchRecord, httpRequest, sendDelete, sendWrite } = await import('./request');
+const { apiRequest, httpRequest } = await import('./transport');
+const { fetchRecord, sendWrite } = await import('./records');
+const { reportFailure, sendDelete } = await import('../ui/failure');
 
 interface Seen {
   method: string;
@@ -161,14 +163,12 @@ describe('requests under the stored server URL', () => {
 });
 
 describe('writes', () => {
-  it('a save answered 201 shows the titled dialog with the code, a line break and the body', async () => {
+  it('a save answered 201 fails with the code, a line break and the body, shown under the title', async () => {
     reply = { status: 201, body: 'created elsewhere' };
-    const result = await sendWrite({
-      method: 'POST',
-      path: '/api/customer/',
-      body: '{}',
-      title: 'Failed to Send Data',
-    });
+    const result = await reportFailure(
+      'Failed to Send Data',
+      await sendWrite({ method: 'POST', path: '/api/customer/', body: '{}' }),
+    );
     expect(result).toEqual({ ok: false, message: 'Server returned code 201\ncreated elsewhere' });
     expect(dialogs.shown).toEqual([
       {
@@ -183,7 +183,6 @@ describe('writes', () => {
     const result = await sendWrite({
       method: 'PUT',
       path: '/api/customer/1/',
-      title: 'Failed to Send Data',
       checks: [() => null, () => 'Nama harus diisi', () => 'Alamat harus diisi'],
     });
     expect(result).toEqual({ ok: false, message: 'Nama harus diisi' });
@@ -192,21 +191,16 @@ describe('writes', () => {
 
   it('status 200 succeeds without a dialog; a failed connection gives its own text', async () => {
     reply = { status: 200, body: '{"id":4}' };
-    expect(await sendWrite({ method: 'POST', path: '/api/x/', body: '{}', title: 'T' })).toEqual({
-      ok: true,
-      body: '{"id":4}',
-    });
+    const done = await reportFailure(
+      'T',
+      await sendWrite({ method: 'POST', path: '/api/x/', body: '{}' }),
+    );
+    expect(done).toEqual({ ok: true, body: '{"id":4}' });
     stored.set('url', 'http://127.0.0.1:1');
-    const failed = await sendWrite({
-      method: 'POST',
-      path: '/api/x/',
-      body: '{}',
-      title: 'Gagal Update Data',
-    });
+    const failed = await sendWrite({ method: 'POST', path: '/api/x/', body: '{}' });
     expect(failed).toEqual({ ok: false, message: 'fetch failed' });
-    expect(dialogs.shown).toEqual([
-      { title: 'Gagal Update Data', text: 'fetch failed', button: true },
-    ]);
+    // The request modules show nothing themselves.
+    expect(dialogs.shown).toEqual([]);
   });
 
   it('a delete asks first; no sends nothing, yes sends a DELETE logged as POST', async () => {

@@ -1,0 +1,44 @@
+import { useMemo, type ReactNode } from 'react';
+import { OrderDiscussionTab } from '../discussion/OrderDiscussionTab';
+import { OrderLinesTab } from '../lines/OrderLinesTab';
+import { OrderDetailScreen } from '../orders/OrderDetailScreen';
+import { OrderFormScreen } from '../orders/OrderFormScreen';
+import { useNav, type Nav } from '../ui/nav';
+import { notYetAvailable, ScreensProvider, type ScreenOpeners } from '../ui/screens';
+
+/**
+ * Every screen one feature opens in another, wired here and nowhere else. An opener whose
+ * screen is not built yet stays `notYetAvailable`: replace that one line with the push.
+ */
+export function createOpeners(nav: Nav): ScreenOpeners {
+  return {
+    openOrderDetail: async (order) => {
+      await nav.push(() => (
+        <OrderDetailScreen
+          order={order}
+          tabs={{ services: OrderLinesTab, discussion: OrderDiscussionTab }}
+        />
+      ));
+    },
+    openOrderForm: async (request) => {
+      await nav.push(() => <OrderFormScreen request={request} />);
+    },
+    openCustomerDetail: notYetAvailable('openCustomerDetail'),
+    openCustomerForm: notYetAvailable('openCustomerForm'),
+    openEquipmentForm: notYetAvailable('openEquipmentForm'),
+    pickCatalogEquipment: notYetAvailable('pickCatalogEquipment'),
+    pickCatalogPricing: notYetAvailable('pickCatalogPricing'),
+    pickCustomerEquipment: notYetAvailable('pickCustomerEquipment'),
+    pickInspector: notYetAvailable('pickInspector'),
+    openOrderLineForm: notYetAvailable('openOrderLineForm'),
+    openPreview: notYetAvailable('openPreview'),
+    openClauses: notYetAvailable('openClauses'),
+  };
+}
+
+/** Provides the openers to the root screen and to every pushed screen. */
+export function AppScreens({ children }: { children: ReactNode }) {
+  const nav = useNav();
+  const openers = useMemo(() => createOpeners(nav), [nav]);
+  return <ScreensProvider openers={openers}>{children}</ScreensProvider>;
+}

@@ -1,0 +1,23 @@
+import { fixed, free, type ListDefinition } from '../lists/definitions';
+
+/** The equipment catalogue picker. */
+export const catalogEquipmentList: ListDefinition<'first' | 'resolve' | 'search'> = {
+  variant: 'sub',
+  path: '/api/catalog_equipment/?',
+  pieces: [fixed('first', ''), fixed('resolve', 'resolve=2&'), free('search')],
+  logPrefix: 'catalog_equipment ',
+  reloadLog: 'subtable_catalog_equipment reloading',
+};
+
+/** The price entries of one catalogue item. */
+export function catalogPricingList(
+  catalogEquipmentId: number,
+): ListDefinition<'sort' | 'resolve' | 'search'> {
+  return {
+    variant: 'sub',
+    path: `/api/catalog_equipment/${catalogEquipmentId}/catalog_pricing/?`,
+    pieces: [fixed('sort', 'sort=id&sortOrder=1&'), fixed('resolve', 'resolve=2&'), free('search')],
+    logPrefix: 'catalog_pricing ',
+    reloadLog: 'subtable_catalog_pricing reloading',
+  };
+}

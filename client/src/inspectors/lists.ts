@@ -1,0 +1,10 @@
+import { fixed, free, type ListDefinition } from '../lists/definitions';
+
+/** The inspector picker; its opener narrows it with an extra query. */
+export const inspectorList: ListDefinition<'first' | 'second' | 'search'> = {
+  variant: 'sub',
+  path: '/api/inspector/?',
+  pieces: [fixed('first', ''), fixed('second', ''), free('search')],
+  logPrefix: 'inspector ',
+  reloadLog: 'subtable_inspector reloading',
+};

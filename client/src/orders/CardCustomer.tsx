@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { IonCard, IonIcon } from '@ionic/react';
+import { call, mail, person } from 'ionicons/icons';
+import { placeLine } from '../format/place';
+import type { Customer } from '../records';
+import { launchURL } from '../ui/launchUrl';
+import { NO_CUSTOMER } from './card';
+import './CardCustomer.css';
+
+function ContactLine({ icon, text, href }: { icon: string; text: string; href?: string }) {
+  let content: ReactNode = text;
+  if (href !== undefined && text !== '') {
+    content = (
+      <button type="button" className="vv-card-customer-link" onClick={() => void launchURL(href)}>
+        {text}
+      </button>
+    );
+  }
+  return (
+    <div className="vv-card-customer-line">
+      <IonIcon icon={icon} className="vv-card-customer-icon" aria-hidden="true" />
+      {content}
+    </div>
+  );
+}
+
+/** One customer's name, place, industry and contacts; e-mail and telephone open their apps. */
+export function CardCustomer({ customer }: { customer: Customer | null | undefined }) {
+  if (!customer) {
+    return (
+      <IonCard className="vv-card-customer vv-card-customer-none">
+        <span>{NO_CUSTOMER}</span>
+      </IonCard>
+    );
+  }
+  const email = customer.kontak_email ?? '';
+  const phone = customer.kontak_telepon1 ?? '';
+  return (
+    <IonCard className="vv-card-customer">
+      <div className="vv-card-customer-head">
+        <span className="vv-card-customer-name">{customer.nama ?? ''}</span>
+        <span>{`#${customer.id ?? ''}`}</span>
+      </div>
+      <div className="vv-card-customer-place-line">
+        <span>{placeLine(customer)}</span>
+        <span>{customer.industri ?? ''}</span>
+      </div>
+      <ContactLine icon={person} text={customer.kontak ?? ''} />
+      <ContactLine icon={mail} text={email} href={`mailto:${email}`} />
+      <ContactLine icon={call} text={phone} href={`tel://${phone}`} />
+    </IonCard>
+  );
+}

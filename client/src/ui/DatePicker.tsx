@@ -1,0 +1,94 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { DateTimeValue } from '../records';
+import './DatePicker.css';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+const isoDay = (d: DateTimeValue) => `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day)}`;
+
+export interface DateRange {
+  /** Shown first; today when absent. */
+  initial: DateTimeValue | null;
+  first: DateTimeValue;
+  last: DateTimeValue;
+}
+
+/** The picked value's calendar day, as local midnight; null for no usable value. */
+export function pickedDay(value: string | string[] | null | undefined): DateTimeValue | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? '');
+  if (!match) return null;
+  return DateTimeValue.localDate(Number(match[1]), Number(match[2]), Number(match[3]));
+}
+
+/**
+ * An awaitable date picker: `pick` opens it and resolves with the chosen day at local
+ * midnight, or null when cancelled. Render `element` once in the screen.
+ */
+export function useDatePicker(): {
+  pick(range: DateRange): Promise<DateTimeValue | null>;
+  element: ReactNode;
+} {
+  const [open, setOpen] = useState<DateRange | null>(null);
+  const answer = useRef<((value: DateTimeValue | null) => void) | null>(null);
+  const chosen = useRef<DateTimeValue | null>(null);
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
+  const modal = useRef<HTMLIonModalElement>(null);
+
+  const pick = useCallback((range: DateRange) => {
+    answer.current?.(null);
+    chosen.current = null;
+    setOpen(range);
+    return new Promise<DateTimeValue | null>((resolve) => {
+      answer.current = resolve;
+    });
+  }, []);
+
+  const initial = open ? (open.initial ?? DateTimeValue.now()) : null;
+  const element = (
+    <IonModal
+      ref={modal}
+      isOpen={open !== null}
+      className="vv-date-picker"
+      onDidDismiss={() => {
+        const resolve = answer.current;
+        answer.current = null;
+        setOpen(null);
+        resolve?.(chosen.current);
+      }}
+    >
+      {open && initial ? (
+        <IonDatetime
+          ref={datetime}
+          presentation="date"
+          value={isoDay(initial)}
+          min={isoDay(open.first)}
+          max={isoDay(open.last)}
+        >
+          <IonButtons slot="buttons">
+            <IonButton
+              onClick={() => {
+                chosen.current = null;
+                void modal.current?.dismiss();
+              }}
+            >
+              CANCEL
+            </IonButton>
+            <IonButton
+              onClick={() => {
+                void (async () => {
+                  await datetime.current?.confirm();
+                  chosen.current = pickedDay(datetime.current?.value);
+                  await modal.current?.dismiss();
+                })();
+              }}
+            >
+              OK
+            </IonButton>
+          </IonButtons>
+        </IonDatetime>
+      ) : null}
+    </IonModal>
+  );
+  return { pick, element };
+}
