@@ -79,7 +79,7 @@ export function webPushSender(options: WebPushOptions): PushSender {
       const reply = await fetch(request.endpoint, {
         method: request.method,
         headers,
-        body: request.body ?? undefined,
+        body: request.body ? new Uint8Array(request.body) : undefined,
         signal,
         redirect: 'error',
       });
