@@ -94,12 +94,12 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     return reply.status(404).send({ error: 'Not found' });
   });
 
-  // The client sends its JSON bodies as text/plain.
-  app.addContentTypeParser(
-    'text/plain',
-    { parseAs: 'string' },
-    app.getDefaultJsonParser('error', 'error'),
-  );
+  // The client sends its JSON bodies as text/plain, and an action without a body as an empty one.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, text, done) => {
+    if (text === '') done(null, undefined);
+    else json(request, String(text), done);
+  });
 
   const allowed = new Set([...(settings.corsOrigins ?? defaultCorsOrigins)]);
   await app.register(cors, {

@@ -3,6 +3,7 @@ import { dialectOf, type DialectName } from './connect.js';
 import type { Database } from './schema.js';
 import * as initial from './migrations/2026_12_19_0001_initial.js';
 import * as orderSortIndexes from './migrations/2026_12_19_0002_order_sort_indexes.js';
+import * as proposalNumbers from './migrations/2026_12_20_0010_proposal_numbers.js';
 import * as serverKeys from './migrations/2026_12_20_0070_server_keys.js';
 
 interface DialectMigration {
@@ -13,6 +14,7 @@ interface DialectMigration {
 const migrations: Record<string, DialectMigration> = {
   '2026_12_19_0001_initial': initial,
   '2026_12_19_0002_order_sort_indexes': orderSortIndexes,
+  '2026_12_20_0010_proposal_numbers': proposalNumbers,
   '2026_12_20_0070_server_keys': serverKeys,
 };
 

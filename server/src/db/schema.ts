@@ -267,6 +267,12 @@ export interface ProposalDocumentTable {
   created: string;
 }
 
+/** The last proposal number given in each year. */
+export interface ProposalSequenceTable {
+  year: number;
+  last_number: number;
+}
+
 export interface Database {
   app_user: AppUserTable;
   user_role: UserRoleTable;
@@ -290,6 +296,7 @@ export interface Database {
   klausul: KlausulTable;
   order_klausul: OrderKlausulTable;
   proposal_document: ProposalDocumentTable;
+  proposal_sequence: ProposalSequenceTable;
 }
 
 export type TableName = keyof Database;

@@ -1,12 +1,22 @@
-import { newOrderStatus } from '@vodevi/wire';
-import type { FastifyInstance } from 'fastify';
+import { newOrderStatus, type Decision } from '@vodevi/wire';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { currentUser } from '../auth/plugin.js';
+import { readObject, readString } from '../body.js';
 import { badRequest, notFound } from '../errors.js';
 import { parseRecordQuery, rawQueryOf } from '../query/grammar.js';
 import { lists } from '../query/lists.js';
 import { newOrderDefaults, orderTotal } from '../repositories/orders.js';
-import { mayEditHeader } from '../workflow/rules.js';
+import { applyDecision, archiveOrder } from '../workflow/decisions.js';
+import { allowedDecision, mayArchive, mayEditHeader } from '../workflow/rules.js';
 import type { Fields } from '../writes/fields.js';
-import { createRecord, merged, updateRecord } from '../writes/handlers.js';
+import {
+  createRecord,
+  inTransaction,
+  loadRow,
+  merged,
+  stored,
+  updateRecord,
+} from '../writes/handlers.js';
 import { writable } from '../writes/writable.js';
 import type { RouteContext } from './context.js';
 import { childList, list, one, pathId } from './reading.js';
@@ -18,6 +28,15 @@ function datesInOrder(start: unknown, end: unknown): void {
   if (typeof start === 'string' && typeof end === 'string' && end < start) {
     throw badRequest('End date can not be earlier than start date', 'end_date');
   }
+}
+
+type WithId = FastifyRequest<{ Params: { id: string } }>;
+
+/** The reason typed with a decision: {"message": text}; a missing body or null is "". */
+function reasonOf(body: unknown): string {
+  const message = readString(readObject(body ?? {}), 'message', { required: false, max: 2000 });
+  if (message?.includes('\u0000')) throw badRequest('"message" holds a NUL character', 'message');
+  return message ?? '';
 }
 
 export function orderRoutes(app: FastifyInstance, { db }: RouteContext) {
@@ -55,4 +74,29 @@ export function orderRoutes(app: FastifyInstance, { db }: RouteContext) {
       },
     }),
   );
+
+  const decide = (decision: Decision) => async (request: WithId) => {
+    const id = pathId(request);
+    const reason = reasonOf(request.body);
+    const user = currentUser(request);
+    return inTransaction(db, async (trx) => {
+      const order = await loadRow(trx, 'OrderTable', id);
+      const rule = allowedDecision(order, user, decision);
+      await applyDecision(trx, order, rule, user, reason, new Date());
+      return stored(trx, 'OrderTable', id, 0);
+    });
+  };
+  app.post('/api/order_table/:id/approve/', decide('approve'));
+  app.post('/api/order_table/:id/reject/', decide('reject'));
+
+  app.post('/api/archive_order/:id/', async (request: WithId) => {
+    const id = pathId(request);
+    const user = currentUser(request);
+    return inTransaction(db, async (trx) => {
+      const order = await loadRow(trx, 'OrderTable', id);
+      mayArchive(order, user);
+      await archiveOrder(trx, order, user, new Date());
+      return stored(trx, 'OrderTable', id, 0);
+    });
+  });
 }
