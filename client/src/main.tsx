@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonic } from './ui/ionic';
 import { initPush } from './platform/push';
+import { startOrderLinks } from './platform/orderLinks';
 import { logError } from './session/logError';
 import { App } from './App';
 
@@ -10,6 +11,8 @@ setupIonic();
 document.title = 'Vornexa Vodevi';
 document.documentElement.lang = 'en-US';
 
+// A link to a proposal (an address or a tapped notification) waits for the home screen.
+startOrderLinks();
 const pushReady = initPush();
 pushReady.catch((error: unknown) => {
   const code = error instanceof Error ? error.name : 'push';

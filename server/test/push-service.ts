@@ -26,7 +26,7 @@ export async function startPushService() {
   const devices = new Map<string, TestDevice>();
   const answers = new Map<string, number | 'hang'>();
   const received: PushReceived[] = [];
-  const hanging = new Set<() => void>();
+  const hanging = new Map<string, Set<() => void>>();
   const server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -35,7 +35,12 @@ export async function startPushService() {
       const device = devices.get(name);
       const answer = answers.get(name) ?? 201;
       if (answer === 'hang') {
-        hanging.add(() => response.destroy());
+        // Held open until close(); a sender that gives up closes it, and it is no longer held.
+        const held = hanging.get(name) ?? new Set<() => void>();
+        hanging.set(name, held);
+        const drop = () => response.destroy();
+        held.add(drop);
+        response.on('close', () => held.delete(drop));
         return;
       }
       if (device && answer === 201) {
@@ -73,12 +78,20 @@ export async function startPushService() {
     answer(name: string, status: number | 'hang') {
       answers.set(name, status);
     },
+    /** Requests to the device that are still held open. */
+    held(name: string): number {
+      return hanging.get(name)?.size ?? 0;
+    },
+    /** Cuts the held requests to the device (its sender sees a dropped connection). */
+    release(name: string) {
+      for (const drop of hanging.get(name) ?? []) drop();
+    },
     clear() {
       received.length = 0;
       answers.clear();
     },
     async close() {
-      for (const drop of hanging) drop();
+      for (const held of hanging.values()) for (const drop of held) drop();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };

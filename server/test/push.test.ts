@@ -1,9 +1,23 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { approverTitle, creatorTitle, type Decision } from '../src/push/index.js';
+import { makeOrder } from './fixtures.js';
 import { dialects, useTestApp, type TestApp } from './harness.js';
 import { startPushService } from './push-service.js';
 
 type PushService = Awaited<ReturnType<typeof startPushService>>;
+
+async function eventually(check: () => void, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
 
 const devicesOf: Record<string, string[]> = {
   marketing: ['marketing'],
@@ -37,10 +51,12 @@ async function register(t: TestApp, username: string, token: string) {
 
 describe.each(dialects)('push notifications on %s', (dialect) => {
   const t = useTestApp(dialect, {
-    push: { allowHttpEndpoints: true, timeoutMs: 300, retryDelaysMs: [10, 10] },
+    push: { allowHttpEndpoints: true, timeoutMs: 3_000, retryDelaysMs: [10, 10] },
   });
   let service: PushService;
   const ids = new Map<string, number>();
+  let orderId = 0;
+  let customer = '';
 
   beforeAll(async () => {
     service = await startPushService();
@@ -48,6 +64,13 @@ describe.each(dialects)('push notifications on %s', (dialect) => {
       ids.set(username, await userId(t, username));
       for (const name of names) await register(t, username, service.device(name).token);
     }
+    const first = await t.db
+      .selectFrom('customer')
+      .select(['id', 'nama'])
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    customer = first.nama;
+    orderId = await makeOrder(t.db, { id_user: ids.get('marketing'), ref_customer: first.id });
   });
   afterAll(async () => service.close());
   beforeEach(() => service.clear());
@@ -56,10 +79,7 @@ describe.each(dialects)('push notifications on %s', (dialect) => {
     decision: kind,
     newStatus,
     actorId: ids.get(actor) ?? 0,
-    creatorId: ids.get('marketing') ?? null,
-    orderId: 42,
-    proposalNumber: '',
-    customerName: 'PT Sentosa Abadi',
+    orderId,
     decidedBy: actor,
   });
 
@@ -110,11 +130,11 @@ describe.each(dialects)('push notifications on %s', (dialect) => {
     expect(finance?.headers['content-encoding']).toBe('aes128gcm');
     expect(finance?.payload).toEqual({
       title: approverTitle,
-      body: 'PT Sentosa Abadi · Proposal ID 42: Wait Finance',
+      body: `${customer} · Proposal ID ${orderId}: Wait Finance`,
       order: {
-        id: 42,
-        proposal: 'Proposal ID 42',
-        customer: 'PT Sentosa Abadi',
+        id: orderId,
+        proposal: `Proposal ID ${orderId}`,
+        customer,
         status: 'Wait Finance',
         decidedBy: 'operations',
       },
@@ -141,6 +161,31 @@ describe.each(dialects)('push notifications on %s', (dialect) => {
     expect(tokens).not.toContain(gone.token);
     expect(tokens).toContain(broken.token);
     expect(service.received.map((r) => r.device)).toContain('director');
+  });
+
+  it('answers a decision while the push service still holds its message', async () => {
+    const order = await makeOrder(t.db, { id_user: ids.get('marketing'), status: 3 });
+    service.answer('finance', 'hang');
+    const reply = t.send(
+      'POST',
+      `/api/order_table/${order}/approve/`,
+      { message: '' },
+      'operations',
+    );
+    const answered = await reply;
+    expect(answered.statusCode).toBe(200);
+    expect(answered.json().status).toBe(4);
+    // Had the reply waited for the push, the sender would have given up on it by now.
+    await eventually(() => expect(service.held('finance')).toBe(1));
+    // Once the service answers again, the retry delivers it.
+    service.answer('finance', 201);
+    service.release('finance');
+    await t.app.notifier.settled();
+    expect(service.received.map((r) => r.device).sort()).toEqual([
+      'finance',
+      'manager-laptop',
+      'manager-phone',
+    ]);
   });
 
   it('answers the same public key on every call, without a session', async () => {

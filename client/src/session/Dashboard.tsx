@@ -1,9 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { list, person, personCircle } from 'ionicons/icons';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { CustomersScreen } from '../customers/CustomersScreen';
+import { takeOrderLinks } from '../platform/orderLinks';
+import { OrderTable } from '../records';
 import { confirm } from '../ui/dialogs';
 import { KeptTabs, type KeptTab } from '../ui/KeptTabs';
+import { useScreens } from '../ui/screens';
 import { appVersion, session } from './state';
 import { AccountPage, type AccountValues } from './AccountPage';
 import './shell.css';
@@ -14,6 +17,18 @@ import './shell.css';
  */
 export function Dashboard({ onLogout }: { onLogout: () => void }) {
   const [current, setCurrent] = useState(0);
+  const screens = useScreens();
+
+  // A proposal named by a link or a tapped notification opens over the Orders tab; the
+  // detail screen fetches it and reports a proposal that cannot be opened as usual.
+  useEffect(
+    () =>
+      takeOrderLinks((id) => {
+        setCurrent(0);
+        void screens.openOrderDetail(OrderTable.fromJson({ id }));
+      }),
+    [screens],
+  );
 
   const logout = async () => {
     const yes = await confirm({

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { audienceOf, payloadOf, type DecisionFacts } from './message.js';
+import { audienceOf, payloadOf, type Audience, type DecisionFacts } from './message.js';
 import type { Device, PushSender } from './senders.js';
 
 export interface PushLog {
@@ -18,10 +18,14 @@ export interface NotifierOptions {
   retryDelaysMs?: readonly number[];
 }
 
-export interface Decision extends DecisionFacts {
+/** A committed decision as the decision endpoint knows it. */
+export interface Decision {
+  orderId: number;
   decision: 'approve' | 'reject';
+  newStatus: number;
   actorId: number;
-  creatorId: number | null;
+  /** The actor's full name. */
+  decidedBy: string;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -58,12 +62,10 @@ export class Notifier {
     while (this.running.size > 0) await Promise.all([...this.running]);
   }
 
-  private async recipients(decision: Decision): Promise<number[]> {
-    const audience = audienceOf(decision.decision, decision.newStatus);
-    if (audience === null) return [];
+  private async recipients(audience: Audience, decision: Decision, creatorId: number | null) {
     let ids: number[];
     if (audience.kind === 'creator') {
-      ids = decision.creatorId === null ? [] : [decision.creatorId];
+      ids = creatorId === null ? [] : [creatorId];
     } else {
       const rows = await this.db
         .selectFrom('user_role')
@@ -79,14 +81,29 @@ export class Notifier {
 
   private async notify(decision: Decision): Promise<void> {
     const audience = audienceOf(decision.decision, decision.newStatus);
-    const users = await this.recipients(decision);
-    if (audience === null || users.length === 0) return;
+    if (audience === null) return;
+    const order = await this.db
+      .selectFrom('order_table')
+      .leftJoin('customer', 'customer.id', 'order_table.ref_customer')
+      .select(['order_table.id_user', 'order_table.proposal_number', 'customer.nama'])
+      .where('order_table.id', '=', decision.orderId)
+      .executeTakeFirst();
+    if (order === undefined) return;
+    const users = await this.recipients(audience, decision, order.id_user);
+    if (users.length === 0) return;
+    const facts: DecisionFacts = {
+      orderId: decision.orderId,
+      proposalNumber: order.proposal_number ?? '',
+      customerName: order.nama ?? '',
+      newStatus: decision.newStatus,
+      decidedBy: decision.decidedBy,
+    };
     const devices = await this.db
       .selectFrom('push_registration')
       .select(['token', 'platform'])
       .where('user_id', 'in', users)
       .execute();
-    const payload = JSON.stringify(payloadOf(decision, audience));
+    const payload = JSON.stringify(payloadOf(facts, audience));
     await Promise.all(devices.map((device) => this.deliver(device, payload, decision.orderId)));
   }
 
