@@ -39,7 +39,8 @@ self.addEventListener('notificationclick', (event) => {
       if (!open) return self.clients.openWindow(target);
       // An open app is moved to the proposal without a reload, so its session stays as it is.
       if (Number.isInteger(id) && id > 0) open.postMessage({ type: 'open-order', orderId: id });
-      return open.focus();
+      // Focusing needs the tap's user activation; without it the message still opens it.
+      return open.focus().catch(() => open);
     }),
   );
 });

@@ -3,7 +3,7 @@ import { list, person, personCircle } from 'ionicons/icons';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { CustomersScreen } from '../customers/CustomersScreen';
 import { takeOrderLinks } from '../platform/orderLinks';
-import { OrderTable } from '../records';
+import type { OrderTable } from '../records';
 import { confirm } from '../ui/dialogs';
 import { KeptTabs, type KeptTab } from '../ui/KeptTabs';
 import { useScreens } from '../ui/screens';
@@ -25,7 +25,9 @@ export function Dashboard({ onLogout }: { onLogout: () => void }) {
     () =>
       takeOrderLinks((id) => {
         setCurrent(0);
-        void screens.openOrderDetail(OrderTable.fromJson({ id }));
+        // Only the id is known: the detail screen shows its progress until the fetch ends.
+        const order: OrderTable = { id };
+        void screens.openOrderDetail(order);
       }),
     [screens],
   );
