@@ -25,7 +25,11 @@ const app = await buildApp({
   staticDir: settings.staticDir,
   corsOrigins: settings.corsOrigins,
   sessionIdleHours: settings.sessionIdleHours,
-  push: { contact: settings.pushContact, fcmServiceAccount: settings.fcmServiceAccount },
+  push: {
+    contact: settings.pushContact,
+    fcmServiceAccount: settings.fcmServiceAccount,
+    apns: settings.apns,
+  },
   logger: {
     level: settings.logLevel,
     serializers: {

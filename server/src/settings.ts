@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultCorsOrigins } from './app.js';
+import type { ApnsOptions } from './push/apns.js';
 import { readServiceAccount, type ServiceAccount } from './push/fcm.js';
 import { defaultPushContact } from './push/index.js';
 
@@ -18,6 +19,7 @@ export interface Settings {
   logLevel: string;
   pushContact: string;
   fcmServiceAccount: ServiceAccount | null;
+  apns: ApnsOptions | null;
 }
 
 function positive(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
@@ -49,6 +51,24 @@ function serviceAccount(path: string | undefined): ServiceAccount | null {
   }
 }
 
+/** APNS_KEY_FILE (.p8), APNS_KEY_ID and APNS_TEAM_ID switch on iOS notifications together. */
+function apnsSettings(env: NodeJS.ProcessEnv): ApnsOptions | null {
+  const file = env.APNS_KEY_FILE;
+  if (file === undefined || file === '') return null;
+  const keyId = env.APNS_KEY_ID ?? '';
+  const teamId = env.APNS_TEAM_ID ?? '';
+  if (keyId === '' || teamId === '') {
+    throw new Error('APNS_KEY_FILE needs APNS_KEY_ID and APNS_TEAM_ID beside it');
+  }
+  return {
+    key: readFileSync(file, 'utf8'),
+    keyId,
+    teamId,
+    topic: env.APNS_TOPIC || 'id.vornexa.vodevi',
+    origin: env.APNS_SANDBOX === '1' ? 'https://api.sandbox.push.apple.com' : undefined,
+  };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const list = env.CORS_ORIGINS;
   return {
@@ -68,5 +88,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     pushContact: pushContact(env.PUSH_CONTACT),
     fcmServiceAccount: serviceAccount(env.FCM_SERVICE_ACCOUNT),
+    apns: apnsSettings(env),
   };
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { apnsSender, type ApnsOptions } from './apns.js';
 import { fcmSender, type ServiceAccount } from './fcm.js';
 import { Notifier, type PushLog } from './notifier.js';
 import { webPushSender, type PushSender } from './senders.js';
@@ -11,9 +12,11 @@ export { audienceOf, payloadOf, approverTitle, creatorTitle } from './message.js
 export interface PushSettings {
   /** The VAPID contact, a mailto: or https: URL. */
   contact?: string;
-  /** A Firebase service account; without one, Android and iOS devices are skipped. */
+  /** A Firebase service account; without one, Android devices are skipped. */
   fcmServiceAccount?: ServiceAccount | null;
   fcmApiBase?: string;
+  /** An APNs auth key; without one, iOS devices are skipped. */
+  apns?: ApnsOptions | null;
   /** Lets a test's local push service be plain http. */
   allowHttpEndpoints?: boolean;
   timeoutMs?: number;
@@ -35,11 +38,14 @@ export async function startPush(
       allowHttp: settings.allowHttpEndpoints ?? false,
     }),
   };
+  // Android shells register Firebase tokens; iOS shells register the APNs device token.
   if (settings.fcmServiceAccount) {
-    const fcm = fcmSender({ account: settings.fcmServiceAccount, apiBase: settings.fcmApiBase });
-    senders.android = fcm;
-    senders.ios = fcm;
+    senders.android = fcmSender({
+      account: settings.fcmServiceAccount,
+      apiBase: settings.fcmApiBase,
+    });
   }
+  if (settings.apns) senders.ios = apnsSender(settings.apns);
   const notifier = new Notifier(db, {
     senders,
     log,
