@@ -55,6 +55,8 @@ export async function startHarness(): Promise<Harness> {
     throw error;
   }
   const contexts: BrowserContext[] = [];
+  // The server's Content-Security-Policy must never block what the app does.
+  const policyViolations: string[] = [];
 
   return {
     server,
@@ -73,7 +75,12 @@ export async function startHarness(): Promise<Harness> {
       await options.setup?.(context);
       const page = await context.newPage();
       const logs: string[] = [];
-      page.on('console', (message) => logs.push(message.text()));
+      page.on('console', (message) => {
+        logs.push(message.text());
+        if (/Content Security Policy/i.test(message.text())) {
+          policyViolations.push(message.text().slice(0, 300));
+        }
+      });
       await page.goto(server.url + '/');
       return {
         context,
@@ -102,6 +109,9 @@ export async function startHarness(): Promise<Harness> {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close();
       await server.close();
+      if (policyViolations.length > 0) {
+        throw new Error(`The app broke the server's CSP:\n${policyViolations.join('\n')}`);
+      }
     },
   };
 }

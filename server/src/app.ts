@@ -4,14 +4,22 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
-import { requireSessions } from './auth/plugin.js';
-import { defaultThrottle, type ThrottlePolicy } from './auth/throttle.js';
+import { defaultHashQueueSize, hashConcurrency, HashQueue } from './auth/hashing.js';
+import { bearerToken, requireSessions } from './auth/plugin.js';
+import { dropIdleSessions, sessionUser } from './auth/sessions.js';
+import { defaultThrottle, sweepLoginState, type ThrottlePolicy } from './auth/throttle.js';
 import type { Database } from './db/schema.js';
-import { HttpError } from './errors.js';
+import { HttpError, unauthorized } from './errors.js';
+import { securityHeaders } from './http/headers.js';
+import { rejectInvalidText } from './http/input.js';
+import { defaultTimeouts, serverOptions, type Timeouts } from './http/limits.js';
+import { redactUrl, requestSerializer } from './http/redact.js';
+import { defaultPushPerUser } from './repositories/push.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import type { RouteContext } from './routes/context.js';
 import { customerRoutes } from './routes/customers.js';
+import { documentRoutes } from './routes/documents.js';
 import { orderRoutes } from './routes/orders.js';
 import { pushKeyRoutes } from './routes/push.js';
 import { startPush, type Notifier, type PushSettings } from './push/index.js';
@@ -24,6 +32,13 @@ export interface AppSettings {
   corsOrigins?: readonly string[];
   sessionIdleHours?: number;
   throttle?: ThrottlePolicy;
+  /** Logins that may wait for a password check; beyond them a login gets 503 at once. */
+  hashQueueSize?: number;
+  /** Push registrations kept per user, newest first. */
+  pushPerUser?: number;
+  timeouts?: Partial<Timeouts>;
+  /** Fastify's trustProxy: which proxies' X-Forwarded-For names the client address. */
+  trustProxy?: boolean | string;
   logger?: FastifyServerOptions['logger'];
   push?: PushSettings;
 }
@@ -42,10 +57,10 @@ export const defaultCorsOrigins = [
   'http://localhost',
 ];
 
-/** Request lines without the document key, which is a credential of its own. */
-export function redactUrl(url: string): string {
-  return url.replace(/([?&]v=)[^&]*/g, '$1[redacted]');
-}
+export { redactUrl };
+
+// Old login counts and dead sessions are swept this often.
+const sweepEveryMs = 10 * 60_000;
 
 function sendError(error: unknown): { status: number; body: { error: string; field?: string } } {
   if (error instanceof HttpError) {
@@ -64,9 +79,16 @@ function sendError(error: unknown): { status: number; body: { error: string; fie
 }
 
 export async function buildApp(settings: AppSettings): Promise<FastifyInstance> {
+  const logger = settings.logger ?? false;
   const app = Fastify({
-    logger: settings.logger ?? false,
+    // Request lines are logged redacted, whatever logger the caller configured.
+    logger:
+      typeof logger === 'object'
+        ? { ...logger, serializers: { req: requestSerializer, ...logger.serializers } }
+        : logger,
     routerOptions: { ignoreTrailingSlash: true },
+    trustProxy: settings.trustProxy ?? false,
+    ...serverOptions({ ...defaultTimeouts, ...settings.timeouts }),
   });
   const push = await startPush(settings.db, settings.push ?? {}, {
     info: (message) => app.log.info(message),
@@ -78,6 +100,8 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     notifier: push.notifier,
     sessionIdleMs: (settings.sessionIdleHours ?? 72) * 3600_000,
     throttle: settings.throttle ?? defaultThrottle,
+    hashing: new HashQueue(hashConcurrency, settings.hashQueueSize ?? defaultHashQueueSize),
+    pushPerUser: settings.pushPerUser ?? defaultPushPerUser,
   };
 
   app.setErrorHandler((error, request, reply) => {
@@ -88,8 +112,17 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const index = settings.staticDir ? join(settings.staticDir, 'index.html') : null;
-    if (request.method === 'GET' && !path.startsWith('/api/') && index && existsSync(index)) {
+    const api = path.startsWith('/api/') || path === '/api';
+    if (request.method === 'GET' && !api && index && existsSync(index)) {
       return reply.type('text/html').sendFile('index.html');
+    }
+    // Strangers learn nothing about which API routes exist.
+    const token = api ? bearerToken(request) : null;
+    if (
+      api &&
+      (token === null || !(await sessionUser(context.db, token, new Date(), context.sessionIdleMs)))
+    ) {
+      throw unauthorized();
     }
     return reply.status(404).send({ error: 'Not found' });
   });
@@ -114,9 +147,18 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
       });
     },
   });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  securityHeaders(app);
+  rejectInvalidText(app);
+
+  const sweep = setInterval(() => {
+    const now = new Date();
+    Promise.all([
+      sweepLoginState(context.db, now, context.throttle),
+      dropIdleSessions(context.db, now, context.sessionIdleMs),
+    ]).catch((error: unknown) => app.log.warn({ err: error }, 'sweep failed'));
+  }, sweepEveryMs);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   if (settings.staticDir && existsSync(join(settings.staticDir, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -147,6 +189,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     orderRoutes(api, context);
     customerRoutes(api, context);
     catalogRoutes(api, context);
+    documentRoutes(api, context);
   });
   return app;
 }

@@ -1,5 +1,4 @@
-import type { FastifyRequest } from 'fastify';
-import { buildApp, redactUrl } from './app.js';
+import { buildApp } from './app.js';
 import { openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { demoDataset } from './seed/generate.js';
@@ -30,17 +29,13 @@ const app = await buildApp({
     fcmServiceAccount: settings.fcmServiceAccount,
     apns: settings.apns,
   },
-  logger: {
-    level: settings.logLevel,
-    serializers: {
-      // Method and path only: no headers (the bearer token) and no document keys.
-      req: (request: FastifyRequest) => ({
-        method: request.method,
-        url: redactUrl(request.url),
-        remoteAddress: request.ip,
-      }),
-    },
-  },
+  throttle: settings.throttle,
+  hashQueueSize: settings.loginQueue,
+  pushPerUser: settings.pushPerUser,
+  timeouts: settings.timeouts,
+  trustProxy: settings.trustProxy,
+  // Requests are logged as method, redacted URL and address: no headers, no bodies.
+  logger: { level: settings.logLevel },
 });
 await app.listen({ port: settings.port, host: settings.host });
 

@@ -2,6 +2,10 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultCorsOrigins } from './app.js';
+import { defaultHashQueueSize } from './auth/hashing.js';
+import { defaultThrottle, type ThrottlePolicy } from './auth/throttle.js';
+import { defaultTimeouts, type Timeouts } from './http/limits.js';
+import { defaultPushPerUser } from './repositories/push.js';
 import type { ApnsOptions } from './push/apns.js';
 import { readServiceAccount, type ServiceAccount } from './push/fcm.js';
 import { defaultPushContact } from './push/index.js';
@@ -16,10 +20,22 @@ export interface Settings {
   demoPassword: string | undefined;
   corsOrigins: string[];
   sessionIdleHours: number;
+  throttle: ThrottlePolicy;
+  loginQueue: number;
+  pushPerUser: number;
+  timeouts: Timeouts;
+  trustProxy: boolean | string;
   logLevel: string;
   pushContact: string;
   fcmServiceAccount: ServiceAccount | null;
   apns: ApnsOptions | null;
+}
+
+function whole(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const text = env[key];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text)) throw new Error(`${key} must be a whole number`);
+  return Number(text);
 }
 
 function positive(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
@@ -30,6 +46,8 @@ function positive(env: NodeJS.ProcessEnv, key: string, fallback: number): number
   return n;
 }
 
+const seconds = (env: NodeJS.ProcessEnv, key: string, fallbackMs: number) =>
+  positive(env, key, fallbackMs / 1000) * 1000;
 function pushContact(text: string | undefined): string {
   if (text === undefined || text === '') return defaultPushContact;
   if (!/^(mailto:|https:\/\/)\S+$/.test(text)) {
@@ -85,6 +103,21 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
             .map((o) => o.trim())
             .filter(Boolean),
     sessionIdleHours: positive(env, 'SESSION_IDLE_HOURS', 72),
+    throttle: {
+      perUserAddress: positive(env, 'LOGIN_TRIES_PER_USER_ADDRESS', defaultThrottle.perUserAddress),
+      perAddress: positive(env, 'LOGIN_TRIES_PER_ADDRESS', defaultThrottle.perAddress),
+      perUser: positive(env, 'LOGIN_TRIES_PER_USER', defaultThrottle.perUser),
+      windowSeconds: positive(env, 'LOGIN_WINDOW_MINUTES', defaultThrottle.windowSeconds / 60) * 60,
+    },
+    loginQueue: whole(env, 'LOGIN_QUEUE', defaultHashQueueSize),
+    pushPerUser: positive(env, 'PUSH_DEVICES_PER_USER', defaultPushPerUser),
+    timeouts: {
+      requestMs: seconds(env, 'REQUEST_TIMEOUT_SECONDS', defaultTimeouts.requestMs),
+      headersMs: seconds(env, 'HEADERS_TIMEOUT_SECONDS', defaultTimeouts.headersMs),
+      keepAliveMs: seconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', defaultTimeouts.keepAliveMs),
+      idleMs: seconds(env, 'IDLE_TIMEOUT_SECONDS', defaultTimeouts.idleMs),
+    },
+    trustProxy: env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY || false,
     logLevel: env.LOG_LEVEL || 'info',
     pushContact: pushContact(env.PUSH_CONTACT),
     fcmServiceAccount: serviceAccount(env.FCM_SERVICE_ACCOUNT),

@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../src/testing.js';
 import { dialects, testPassword, useTestApp } from './harness.js';
 import { object } from './oracle.js';
@@ -78,11 +79,74 @@ describe('the app shell and the HTTP edges', () => {
     expect(reply.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('sends the app with a policy that forbids framing and foreign scripts', async () => {
+    const reply = await t.request({ method: 'GET', url: '/' });
+    const policy = String(reply.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    // The user may type any server URL on the login form.
+    expect(policy).toMatch(/connect-src 'self' http: https:/);
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    expect(reply.headers['permissions-policy']).toContain('camera=()');
+  });
+
+  it.each([
+    ['a read', '/api/whoami/', true, 200],
+    ['a missing session', '/api/whoami/', false, 401],
+    ['an unknown API path, to a stranger', '/api/no_such_thing/', false, 401],
+    ['an unknown API path, to a user', '/api/no_such_thing/', true, 404],
+    ['a bad query', '/api/customer/?foo=1', true, 400],
+  ])('marks the reply to %s as not to be stored', async (_name, url, signedIn, status) => {
+    const reply = await t.get(url, signedIn ? undefined : null);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['content-security-policy']).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
+    expect(reply.headers['www-authenticate']).toBe(status === 401 ? 'Bearer' : undefined);
+  });
+
+  it('refuses a login body larger than a few kilobytes', async () => {
+    const reply = await t.request({
+      method: 'POST',
+      url: '/api/login/',
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify({ username: 'manager', password: 'x'.repeat(5000) }),
+    });
+    expect(reply.statusCode).toBe(413);
+    expect(reply.json()).toEqual({ error: expect.any(String) });
+  });
+
   it('hides the details of an internal error', async () => {
     await t.db.schema.dropTable('order_comments').execute();
     const reply = await t.get('/api/order_table/1/order_comments/');
     expect(reply.statusCode).toBe(500);
     expect(reply.json()).toEqual({ error: 'Internal server error' });
+  });
+});
+
+describe('slow clients', () => {
+  const t = useTestApp('sqlite', {
+    timeouts: { requestMs: 1000, headersMs: 500, keepAliveMs: 500, idleMs: 5000 },
+  });
+  beforeAll(() => t.app.listen({ port: 0, host: '127.0.0.1' }));
+
+  it.each([
+    ['headers that never end', 'POST /api/login/ HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+    [
+      'a body that stops half-way',
+      'POST /api/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 100\r\n\r\n{"user',
+    ],
+  ])('cuts off %s', async (_name, start) => {
+    const address = t.app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    socket.write(start);
+    await new Promise((resolve) => socket.on('close', resolve));
+    expect(received).toMatch(/^HTTP\/1\.1 408/);
   });
 });
 

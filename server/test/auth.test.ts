@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
 import { buildApp } from '../src/app.js';
-import { tokenDigest } from '../src/auth/sessions.js';
+import { createSession, sessionUser, tokenDigest } from '../src/auth/sessions.js';
+import { clientKey, sweepLoginState } from '../src/auth/throttle.js';
+import { redactUrl } from '../src/http/redact.js';
 import { demoDataset } from '../src/seed/generate.js';
 import { seedDatabase } from '../src/seed/seed.js';
 import { dialects, freshDatabase, testPassword, useTestApp } from './harness.js';
@@ -169,14 +171,51 @@ describe.each(dialects)('sessions on %s', (dialect) => {
     });
     expect(anonymous.statusCode).toBe(401);
   });
-});
 
-describe.each(dialects)('failed logins on %s', (dialect) => {
-  const t = useTestApp(dialect, {
-    throttle: { maxFailures: 3, lockSeconds: 60, maxLockSeconds: 600 },
+  it('keeps only the newest push registrations of a user', async () => {
+    const finance = await t.token('finance');
+    for (let i = 1; i <= 12; i++) {
+      const reply = await t.request({
+        method: 'POST',
+        url: '/api/system_fcm_register/',
+        headers: { authorization: `Bearer ${finance}`, 'content-type': 'text/plain' },
+        payload: JSON.stringify({ token: `finance-device-${i}`, platform: 'webpush' }),
+      });
+      expect(reply.statusCode).toBe(200);
+    }
+    const rows = await t.db
+      .selectFrom('push_registration')
+      .select('token')
+      .where('user_id', '=', 3)
+      .execute();
+    expect(rows.map((r) => r.token).sort()).toEqual(
+      Array.from({ length: 10 }, (_, i) => `finance-device-${i + 3}`).sort(),
+    );
   });
 
-  it('locks a user name after repeated failures, even for the right password', async () => {
+  it('slides the idle expiry with use, however short the idle limit', async () => {
+    const idleMs = 30_000;
+    const start = Date.now();
+    const token = await createSession(t.db, 2, new Date(start));
+    for (const seconds of [20, 40, 60, 80]) {
+      const at = new Date(start + seconds * 1000);
+      expect(await sessionUser(t.db, token, at, idleMs), `after ${seconds} s`).not.toBeNull();
+    }
+    expect(await sessionUser(t.db, token, new Date(start + 111_000), idleMs)).toBeNull();
+  });
+});
+
+describe.each(dialects)('login budgets on %s', (dialect) => {
+  const policy = { perUserAddress: 3, perAddress: 12, perUser: 8, windowSeconds: 60 };
+  const t = useTestApp(dialect, { throttle: policy, hashQueueSize: 50 });
+  const from = (remoteAddress: string, username: string, password: string) => ({
+    ...login(username, password),
+    remoteAddress,
+  });
+  const statuses = async (requests: ReturnType<typeof from>[]) =>
+    (await Promise.all(requests.map((r) => t.request(r)))).map((r) => r.statusCode);
+
+  it("refuses even the right password once a user's tries from one address are spent", async () => {
     for (let i = 0; i < 3; i++) {
       expect((await t.request(login('finance', `guess ${i}`))).statusCode).toBe(401);
     }
@@ -184,24 +223,87 @@ describe.each(dialects)('failed logins on %s', (dialect) => {
     expect(locked.statusCode).toBe(429);
     expect(Number(locked.headers['retry-after'])).toBeGreaterThan(50);
     expect(locked.json()).toEqual({ error: expect.any(String) });
-    // Another user is not affected.
+    // Another user from the same address is not affected.
     expect((await t.request(login('director', testPassword))).statusCode).toBe(200);
   });
 
-  it('lets the user in once the lock has passed, and starts counting afresh', async () => {
-    await t.db
-      .updateTable('login_throttle')
-      .set({ locked_until: new Date(Date.now() - 1000).toISOString() })
-      .where('username', '=', 'finance')
-      .execute();
-    expect((await t.request(login('finance', testPassword))).statusCode).toBe(200);
-    expect((await t.request(login('finance', 'wrong'))).statusCode).toBe(401);
-    expect((await t.request(login('finance', testPassword))).statusCode).toBe(200);
+  it('checks no more passwords than the budget allows, however many arrive at once', async () => {
+    const guesses = Array.from({ length: 24 }, (_, i) => from('10.1.0.1', 'marketing', `g${i}`));
+    const replies = await statuses([...guesses, from('10.1.0.1', 'marketing', testPassword)]);
+    const checked = replies.filter((s) => s === 401 || s === 200);
+    expect(checked).toHaveLength(policy.perUserAddress);
+    expect(replies.filter((s) => s === 429)).toHaveLength(replies.length - checked.length);
   });
 
-  it('counts failures of unknown user names too', async () => {
-    for (let i = 0; i < 3; i++) await t.request(login('ghost', 'x'));
-    expect((await t.request(login('ghost', 'x'))).statusCode).toBe(429);
+  it('lets the owner in from a known address while guesses from everywhere are refused', async () => {
+    expect((await t.request(from('10.2.0.5', 'director', testPassword))).statusCode).toBe(200);
+    const spread = Array.from({ length: 12 }, (_, i) => from(`10.2.1.${i}`, 'director', 'x'));
+    const replies = await statuses(spread);
+    expect(replies.filter((s) => s === 401)).toHaveLength(policy.perUser);
+    expect(replies.filter((s) => s === 429)).toHaveLength(12 - policy.perUser);
+    expect((await t.request(from('10.2.0.5', 'director', testPassword))).statusCode).toBe(200);
+    // A new address meets the user's ceiling.
+    expect((await t.request(from('10.2.0.77', 'director', testPassword))).statusCode).toBe(429);
+  });
+
+  it('counts made-up names against the address only, storing nothing per name', async () => {
+    const ghosts = Array.from({ length: 12 }, (_, i) => from('10.3.0.1', `ghost${i}`, 'x'));
+    expect(await statuses(ghosts)).toEqual(ghosts.map(() => 401));
+    expect((await t.request(from('10.3.0.1', 'ghost99', 'x'))).statusCode).toBe(429);
+    expect((await t.request(from('10.3.0.1', 'operations', testPassword))).statusCode).toBe(429);
+    expect((await t.request(from('10.3.0.2', 'ghost99', 'x'))).statusCode).toBe(401);
+    const rows = await t.db
+      .selectFrom('login_attempt')
+      .select('bucket')
+      .where('bucket', 'like', '%10.3.0.%')
+      .orderBy('bucket')
+      .execute();
+    expect(rows.map((r) => r.bucket)).toEqual(['a 10.3.0.1', 'a 10.3.0.2']);
+  });
+
+  it('starts counting afresh when the window has passed, and after a right password', async () => {
+    await t.db
+      .updateTable('login_attempt')
+      .set({ window_start: new Date(Date.now() - 61_000).toISOString() })
+      .execute();
+    expect((await t.request(login('finance', testPassword))).statusCode).toBe(200);
+    for (let round = 0; round < 2; round++) {
+      expect((await t.request(login('finance', 'wrong 1'))).statusCode).toBe(401);
+      expect((await t.request(login('finance', 'wrong 2'))).statusCode).toBe(401);
+      expect((await t.request(login('finance', testPassword))).statusCode).toBe(200);
+    }
+  });
+
+  it('sweeps counts whose window has passed', async () => {
+    const before = await t.db.selectFrom('login_attempt').select('bucket').execute();
+    expect(before.length).toBeGreaterThan(0);
+    await sweepLoginState(t.db, new Date(Date.now() + 61_000), policy);
+    expect(await t.db.selectFrom('login_attempt').select('bucket').execute()).toEqual([]);
+  });
+});
+
+describe('request lines in the log', () => {
+  it.each([
+    ['a document key', '/api/get_proposal_file/?v=abc', '/api/get_proposal_file/?v=[redacted]'],
+    ['an encoded key name', '/x/?%76=abc&limit=1', '/x/?%76=[redacted]&limit=1'],
+    ['a key name in capitals', '/x/?V=abc', '/x/?V=[redacted]'],
+    ['a token as a query value', `/x/?t=${'a'.repeat(43)}`, '/x/?t=[redacted]'],
+    ['a token in the path', `/x/${'b'.repeat(43)}/`, '/x/[redacted]/'],
+    ['an ordinary list query', '/api/customer/?search=%25pt%25&limit=10', null],
+  ])('hide %s', (_name, url, logged) => {
+    expect(redactUrl(url)).toBe(logged ?? url);
+  });
+});
+
+describe('login throttling keys', () => {
+  it.each([
+    ['an IPv4 address', '192.0.2.7', '192.0.2.7'],
+    ['an IPv4 address mapped into IPv6', '::ffff:192.0.2.7', '192.0.2.7'],
+    ['a full IPv6 address, by its /64', '2001:db8:a:b:1:2:3:4', '2001:db8:a:b::/64'],
+    ['a shortened IPv6 address', '2001:DB8::1', '2001:db8:0:0::/64'],
+    ['leading zeros', '2001:0db8:000a:0b00::9', '2001:db8:a:b00::/64'],
+  ])('counts %s as one client', (_name, address, key) => {
+    expect(clientKey(address)).toBe(key);
   });
 });
 
@@ -226,9 +328,21 @@ describe('logging', () => {
         headers: { authorization: `Bearer ${token}` },
       });
       await app.inject(login('manager', 'a wrong one'));
+      const key = 'DocKey0123456789abcdefghijklmnopqrstuv';
+      for (const url of [
+        `/api/get_proposal_file/?v=${key}`,
+        `/api/get_proposal_file/?%76=${key}`,
+        `/api/get_proposal_file/?%56=${encodeURIComponent(key)}`,
+        `/api/whoami/?access_token=${token}`,
+        `/api/files/${key}/`,
+      ]) {
+        await app.inject({ method: 'GET', url });
+      }
       await app.close();
       const log = lines.join('');
       expect(log).toContain('/api/whoami/');
+      expect(log).toContain('/api/get_proposal_file/?%76=[redacted]');
+      expect(log).not.toContain(key);
       expect(log).not.toContain(token);
       expect(log).not.toContain(testPassword);
       expect(log).not.toContain('a wrong one');

@@ -104,4 +104,53 @@ describe.each(dialects)('bad input on %s', (dialect) => {
     const reply = await t.get(`/api/inspector/?search=${encodeURIComponent("%ma'ruf%")}`);
     expect(items(reply).map((i) => i.id)).toEqual([18]);
   });
+
+  it('matches a typed "%" and "_" literally, with the outer "%" as the only wildcards', async () => {
+    await t.db.updateTable('inspector').set({ name: 'Tim 50%_A' }).where('id', '=', 17).execute();
+    await t.db.updateTable('inspector').set({ name: 'Tim 500xA' }).where('id', '=', 16).execute();
+    for (const text of ['%50%_a%', '%0%_%']) {
+      const reply = await t.get(`/api/inspector/?search=${encodeURIComponent(text)}`);
+      expect(
+        items(reply).map((i) => i.id),
+        text,
+      ).toEqual([17]);
+    }
+  });
+
+  const token = () => t.token();
+  it.each([
+    ['a NUL in free text', 'GET', '/api/customer/?search=a%00b', null],
+    ['a NUL in an exact match', 'GET', '/api/customer/?searchKota=a%00b', null],
+    ['a NUL in a path', 'GET', '/api/customer/1%00/', null],
+    ['bytes that are not UTF-8', 'GET', '/api/customer/?search=%C3%28', null],
+    ['an encoded lone surrogate', 'GET', '/api/customer/?search=%ED%A0%80', null],
+    [
+      'a NUL in a login name',
+      'POST',
+      '/api/login/',
+      '{"username":"man\\u0000ager","password":"x"}',
+    ],
+    [
+      'a NUL in a push token',
+      'POST',
+      '/api/system_fcm_register/',
+      '{"token":"dev\\u0000ice","platform":"android"}',
+    ],
+    [
+      'a lone surrogate in a body',
+      'POST',
+      '/api/system_fcm_register/',
+      '{"token":"dev\\ud800ice","platform":"android"}',
+    ],
+    ['a NUL in a key of a body', 'POST', '/api/system_fcm_unregister/', '{"tok\\u0000en":"x"}'],
+  ] as const)('answers 400 with a JSON error to %s', async (_name, method, url, body) => {
+    const reply = await t.request({
+      method,
+      url,
+      headers: { authorization: `Bearer ${await token()}`, 'content-type': 'text/plain' },
+      ...(body === null ? {} : { payload: body }),
+    });
+    expect(reply.statusCode, reply.body).toBe(400);
+    expect(reply.json()).toEqual({ error: expect.any(String) });
+  });
 });

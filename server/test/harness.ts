@@ -23,13 +23,16 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** An empty, migrated database of its own for one test file. */
-export async function freshDatabase(dialect: DialectName): Promise<TestDatabase> {
+/** An empty database of its own for one test file, migrated unless asked not to be. */
+export async function freshDatabase(
+  dialect: DialectName,
+  { migrate = true }: { migrate?: boolean } = {},
+): Promise<TestDatabase> {
   if (dialect === 'sqlite') {
     const dir = mkdtempSync(join(tmpdir(), 'vodevi-test-'));
     const url = `file:${join(dir, 'test.sqlite')}`;
     const db = openDatabase(url, dir);
-    await migrateToLatest(db);
+    if (migrate) await migrateToLatest(db);
     return {
       db,
       url,
@@ -47,7 +50,7 @@ export async function freshDatabase(dialect: DialectName): Promise<TestDatabase>
   const url = new URL(pgAdminUrl);
   url.pathname = `/${name}`;
   const db = openDatabase(url.toString(), process.cwd());
-  await migrateToLatest(db);
+  if (migrate) await migrateToLatest(db);
   return {
     db,
     url: url.toString(),

@@ -300,11 +300,8 @@ describe.each(dialects)('paged lists on %s', (dialect) => {
       '/api/inspector/?search=budi%25',
       (n: string) => /^budi/i.test(n),
     ],
-    [
-      '"_" for one character',
-      '/api/inspector/?search=%25s_ntoso',
-      (n: string) => /s.ntoso$/i.test(n),
-    ],
+    ['a typed "_" as itself, not one character', '/api/inspector/?search=%25s_ntoso', () => false],
+    ['a typed "%" as itself', '/api/inspector/?search=%25bu%25di%25', () => false],
     ['no wildcard: the whole text', '/api/inspector/?search=budi', () => false],
     ['an escaped "%"', '/api/inspector/?search=%25%5C%25%25', () => false],
   ])('searches free text with %s', async (_name, url, matches) => {

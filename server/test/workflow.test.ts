@@ -228,6 +228,25 @@ for (const dialect of dialects) {
       );
     });
 
+    it('gives proposals approved at the same time distinct, consecutive numbers', async () => {
+      const creator = await user('creator');
+      const orders = await Promise.all(
+        Array.from({ length: 6 }, () => makeOrder(t.db, { status: 5, id_user: creator.id })),
+      );
+      const replies = await Promise.all(
+        orders.map((order) => decide(order, 'approve', 'director')),
+      );
+      expect(replies.map((r) => r.statusCode)).toEqual(orders.map(() => 200));
+      const numbers = await Promise.all(
+        orders.map(async (order) =>
+          sequenceOf((await orderRow(t.db, order)).proposal_number, thisYear),
+        ),
+      );
+      const sorted = [...numbers].sort((a, b) => (a ?? 0) - (b ?? 0));
+      const first = sorted[0] ?? 0;
+      expect(sorted).toEqual(sorted.map((_, i) => first + i));
+    });
+
     it('refuses a decision on a status that changed after it was read, writing nothing', async () => {
       const creator = await user('creator');
       const director = await user('director');

@@ -12,8 +12,9 @@ export interface SessionUser {
 /** Only a digest of each token is stored, so a copy of the database opens no session. */
 export const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex');
 
-// Sliding expiry: last_seen is refreshed at most this often, to spare a write per request.
-const touchEveryMs = 60_000;
+// Sliding expiry: last_seen is refreshed at most once a minute, to spare a write per request,
+// and more often under a short idle limit so that an active session never reaches it.
+const touchEveryMs = (idleMs: number) => Math.min(60_000, idleMs / 10);
 
 export async function createSession(
   db: Kysely<Database>,
@@ -65,7 +66,7 @@ export async function sessionUser(
     await db.deleteFrom('user_session').where('id', '=', session.id).execute();
     return null;
   }
-  if (idle > touchEveryMs) {
+  if (idle > touchEveryMs(idleMs)) {
     await db
       .updateTable('user_session')
       .set({ last_seen: now.toISOString() })

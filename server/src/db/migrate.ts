@@ -4,34 +4,50 @@ import type { Database } from './schema.js';
 import * as initial from './migrations/2026_12_19_0001_initial.js';
 import * as orderSortIndexes from './migrations/2026_12_19_0002_order_sort_indexes.js';
 import * as proposalNumbers from './migrations/2026_12_20_0010_proposal_numbers.js';
+import * as loginLimits from './migrations/2026_12_20_0020_login_limits.js';
 import * as serverKeys from './migrations/2026_12_20_0070_server_keys.js';
 
-interface DialectMigration {
+export interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
 }
 
 /** Dated migrations in the order they landed; never edit one once it has shipped. */
-const migrations: Record<string, DialectMigration> = {
+export const migrations: Record<string, DialectMigration> = {
   '2026_12_19_0001_initial': initial,
   '2026_12_19_0002_order_sort_indexes': orderSortIndexes,
   '2026_12_20_0010_proposal_numbers': proposalNumbers,
+  '2026_12_20_0020_login_limits': loginLimits,
   '2026_12_20_0070_server_keys': serverKeys,
 };
 
 class DialectMigrationProvider implements MigrationProvider {
-  constructor(private readonly dialect: DialectName) {}
+  constructor(
+    private readonly dialect: DialectName,
+    private readonly list: Record<string, DialectMigration>,
+  ) {}
 
   async getMigrations(): Promise<Record<string, Migration>> {
     const result: Record<string, Migration> = {};
-    for (const [name, migration] of Object.entries(migrations)) {
+    for (const [name, migration] of Object.entries(this.list)) {
       result[name] = { up: (db) => migration.up(db, this.dialect) };
     }
     return result;
   }
 }
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new DialectMigrationProvider(dialectOf(db)) });
+/**
+ * Runs the pending migrations in one transaction on either dialect (SQLite's DDL is
+ * transactional too, see connect.ts), so a start that fails or is killed half-way leaves
+ * the database as it was.
+ */
+export async function migrateToLatest(
+  db: Kysely<Database>,
+  list: Record<string, DialectMigration> = migrations,
+): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: new DialectMigrationProvider(dialectOf(db), list),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed) {

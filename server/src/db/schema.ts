@@ -38,11 +38,18 @@ export interface UserSessionTable {
   last_seen: string;
 }
 
-export interface LoginThrottleTable {
-  username: string;
-  failures: number;
-  last_failure: string;
-  locked_until: DateTime;
+/** Login attempts counted in the window that started at `window_start`. */
+export interface LoginAttemptTable {
+  bucket: string;
+  hits: number;
+  window_start: string;
+}
+
+/** Client addresses (an IPv4 address or an IPv6 /64) a user has signed in from. */
+export interface LoginKnownAddressTable {
+  user_id: number;
+  address: string;
+  last_success: string;
 }
 
 export interface PushRegistrationTable {
@@ -277,7 +284,8 @@ export interface Database {
   app_user: AppUserTable;
   user_role: UserRoleTable;
   user_session: UserSessionTable;
-  login_throttle: LoginThrottleTable;
+  login_attempt: LoginAttemptTable;
+  login_known_address: LoginKnownAddressTable;
   push_registration: PushRegistrationTable;
   server_key: ServerKeyTable;
   primary_category: PrimaryCategoryTable;

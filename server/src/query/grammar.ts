@@ -35,7 +35,7 @@ export type NamedFilter =
 export interface ListQuery {
   limit: number;
   offset: number;
-  /** A LIKE pattern, wildcards as the caller typed them. */
+  /** The free text as sent, outer "%" included. */
   search: string | null;
   exact: { column: string; values: (number | string)[] }[];
   sort: { column: string; direction: 'asc' | 'desc'; nullable: boolean }[];

@@ -10,10 +10,15 @@ export type Condition = Expression<SqlBool>;
 
 const col = (name: string) => sql.ref(name);
 
-/** A trailing lone backslash would make the LIKE pattern invalid in PostgreSQL. */
-function likePattern(text: string): string {
-  const trailing = /\\+$/.exec(text)?.[0].length ?? 0;
-  return trailing % 2 === 1 ? `${text}\\` : text;
+/**
+ * The client wraps what the user typed in one "%" on each side; those are the only wildcards.
+ * Everything between is matched literally, so a typed "%", "_" or backslash finds only itself.
+ */
+export function likePattern(text: string): string {
+  const start = text.startsWith('%') ? 1 : 0;
+  const end = text.length > start && text.endsWith('%') ? text.length - 1 : text.length;
+  const inner = text.slice(start, end).replace(/[\\%_]/g, '\\$&');
+  return `${start ? '%' : ''}${inner}${end < text.length ? '%' : ''}`;
 }
 
 function textMatch(columns: readonly string[], pattern: string): Condition[] {

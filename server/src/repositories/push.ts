@@ -3,22 +3,42 @@ import type { Database } from '../db/schema.js';
 
 export const pushPlatforms: readonly string[] = ['android', 'ios', 'webpush'];
 
-/** One row per device token: a device that signs in as someone else moves to that user. */
+export const defaultPushPerUser = 10;
+
+/**
+ * One row per device token: a device that signs in as someone else moves to that user. A user
+ * keeps the `keep` most recently registered devices; older ones are dropped.
+ */
 export async function savePush(
   db: Kysely<Database>,
   userId: number,
   token: string,
   platform: string,
   now: Date,
+  keep = defaultPushPerUser,
 ): Promise<void> {
   const stamp = now.toISOString();
-  await db
-    .insertInto('push_registration')
-    .values({ token, platform, user_id: userId, created: stamp, updated: stamp })
-    .onConflict((oc) =>
-      oc.column('token').doUpdateSet({ platform, user_id: userId, updated: stamp }),
-    )
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('push_registration')
+      .values({ token, platform, user_id: userId, created: stamp, updated: stamp })
+      .onConflict((oc) =>
+        oc.column('token').doUpdateSet({ platform, user_id: userId, updated: stamp }),
+      )
+      .execute();
+    const newest = trx
+      .selectFrom('push_registration')
+      .select('id')
+      .where('user_id', '=', userId)
+      .orderBy('updated', 'desc')
+      .orderBy('id', 'desc')
+      .limit(keep);
+    await trx
+      .deleteFrom('push_registration')
+      .where('user_id', '=', userId)
+      .where('id', 'not in', newest)
+      .execute();
+  });
 }
 
 /** Only the user the token is registered to can remove it. */

@@ -3,40 +3,54 @@ import { readObject, readString } from '../body.js';
 import { currentUser } from '../auth/plugin.js';
 import { verifyNothing, verifyPassword } from '../auth/passwords.js';
 import { createSession, dropIdleSessions, endSession } from '../auth/sessions.js';
-import { clearFailures, lockedFor, recordFailure } from '../auth/throttle.js';
+import { clientKey, countAttempt, recordSuccess } from '../auth/throttle.js';
 import { badRequest, HttpError } from '../errors.js';
+import { bodyLimits } from '../http/limits.js';
 import { removePush, savePush, pushPlatforms } from '../repositories/push.js';
 import type { RouteContext } from './context.js';
 
 export const normalUserName = (name: string) => name.trim().toLowerCase();
 
-export function authRoutes(app: FastifyInstance, { db, sessionIdleMs, throttle }: RouteContext) {
-  app.post('/api/login/', { config: { public: true } }, async (request, reply) => {
+export function authRoutes(app: FastifyInstance, context: RouteContext) {
+  const { db, sessionIdleMs, throttle, hashing, pushPerUser } = context;
+
+  // The attempt is counted before the password is checked, and the check waits in a bounded
+  // queue: neither concurrency nor a flood gets more checks than the budgets allow.
+  const login = { config: { public: true }, bodyLimit: bodyLimits.login };
+  app.post('/api/login/', login, async (request, reply) => {
     const body = readObject(request.body);
     const username = normalUserName(readString(body, 'username', { max: 100 }) ?? '');
     const password = readString(body, 'password', { max: 1024 }) ?? '';
-    const now = new Date();
-    const wait = await lockedFor(db, username, now);
-    if (wait > 0) {
-      reply.header('retry-after', String(wait));
-      throw new HttpError(429, `Too many failed logins; try again in ${wait} seconds`);
+    const client = `${username} ${clientKey(request.ip)}`;
+    const place = hashing.admit(hashing.recent.has(client));
+    if (place === null) {
+      reply.header('retry-after', '1');
+      throw new HttpError(503, 'Too many logins at once; try again in a moment');
     }
-    const user = await db
-      .selectFrom('app_user')
-      .select(['id', 'password_hash'])
-      .where('username', '=', username)
-      .where('active', '=', 1)
-      .executeTakeFirst();
-    const ok = user
-      ? await verifyPassword(password, user.password_hash)
-      : await verifyNothing(password);
-    if (!user || !ok) {
-      await recordFailure(db, username, now, throttle);
-      throw new HttpError(401, 'Invalid username or password');
+    try {
+      const now = new Date();
+      const user = await db
+        .selectFrom('app_user')
+        .select(['id', 'password_hash'])
+        .where('username', '=', username)
+        .where('active', '=', 1)
+        .executeTakeFirst();
+      const wait = await countAttempt(db, user?.id ?? null, request.ip, now, throttle);
+      if (wait > 0) {
+        reply.header('retry-after', String(wait));
+        throw new HttpError(429, `Too many login attempts; try again in ${wait} seconds`);
+      }
+      const ok = await place.run(() =>
+        user ? verifyPassword(password, user.password_hash) : verifyNothing(password),
+      );
+      if (!user || !ok) throw new HttpError(401, 'Invalid username or password');
+      hashing.recent.add(client);
+      await recordSuccess(db, user.id, request.ip, now);
+      await dropIdleSessions(db, now, sessionIdleMs);
+      return { token: await createSession(db, user.id, now) };
+    } finally {
+      place.drop();
     }
-    await clearFailures(db, username);
-    await dropIdleSessions(db, now, sessionIdleMs);
-    return { token: await createSession(db, user.id, now) };
   });
 
   app.get('/api/whoami/', async (request) => {
@@ -57,7 +71,7 @@ export function authRoutes(app: FastifyInstance, { db, sessionIdleMs, throttle }
     if (!pushPlatforms.includes(platform)) {
       throw badRequest(`"platform" must be one of ${pushPlatforms.join(', ')}`);
     }
-    await savePush(db, currentUser(request).id, token, platform, new Date());
+    await savePush(db, currentUser(request).id, token, platform, new Date(), pushPerUser);
     return {};
   });
 

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { HashQueue } from '../auth/hashing.js';
 import type { ThrottlePolicy } from '../auth/throttle.js';
 import type { Notifier } from '../push/notifier.js';
 
@@ -8,6 +9,8 @@ export interface RouteContext {
   db: Kysely<Database>;
   sessionIdleMs: number;
   throttle: ThrottlePolicy;
+  hashing: HashQueue;
+  pushPerUser: number;
   /** Started after a workflow decision has committed. */
   notifier: Notifier;
 }

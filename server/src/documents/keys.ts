@@ -1,0 +1,48 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+/** A document link works for this long, as often as it is opened. */
+export const documentKeyLifeMs = 10 * 60_000;
+
+const digest = (key: string) => createHash('sha256').update(key).digest('hex');
+
+/** 256 random bits; only the digest is stored, so a copy of the database opens no document. */
+export async function issueDocumentKey(
+  db: Kysely<Database>,
+  order: { id: number; revision: number },
+  now: Date,
+): Promise<string> {
+  const key = randomBytes(32).toString('base64url');
+  await db
+    .deleteFrom('proposal_document')
+    .where('created', '<', new Date(now.getTime() - documentKeyLifeMs).toISOString())
+    .execute();
+  await db
+    .insertInto('proposal_document')
+    .values({
+      id_order_table: order.id,
+      key_hash: digest(key),
+      revision: order.revision,
+      created: now.toISOString(),
+    })
+    .execute();
+  return key;
+}
+
+/** The order a live key opens, or null for an unknown or expired key. */
+export async function orderOfKey(
+  db: Kysely<Database>,
+  key: string,
+  now: Date,
+): Promise<number | null> {
+  if (!/^[A-Za-z0-9_-]{43}$/.test(key)) return null;
+  const row = await db
+    .selectFrom('proposal_document')
+    .select(['id_order_table', 'created'])
+    .where('key_hash', '=', digest(key))
+    .executeTakeFirst();
+  if (!row) return null;
+  const age = now.getTime() - Date.parse(row.created);
+  return age >= 0 && age < documentKeyLifeMs ? row.id_order_table : null;
+}

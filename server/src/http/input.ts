@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest } from '../errors.js';
+
+// NUL cannot be stored in PostgreSQL text; a lone surrogate is no text at all.
+const invalidText = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** True when `value` holds, at any depth, a string (or key) that is not valid text. */
+function holdsInvalidText(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return invalidText.test(value);
+  if (typeof value !== 'object' || value === null || depth > 32) return false;
+  if (Array.isArray(value)) return value.some((v) => holdsInvalidText(v, depth + 1));
+  return Object.entries(value).some(
+    ([k, v]) => invalidText.test(k) || holdsInvalidText(v, depth + 1),
+  );
+}
+
+/** Refuses, for every route, URLs and bodies that are not valid text before they reach SQL. */
+export function rejectInvalidText(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    let url: string;
+    try {
+      url = decodeURIComponent(request.url);
+    } catch {
+      throw badRequest('malformed percent-encoding in the URL');
+    }
+    if (invalidText.test(url)) throw badRequest('the URL holds a NUL or invalid character');
+  });
+  app.addHook('preValidation', async (request) => {
+    if (holdsInvalidText(request.body)) {
+      throw badRequest('the body holds a NUL or invalid character');
+    }
+  });
+}
