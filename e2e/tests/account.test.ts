@@ -13,6 +13,7 @@ import {
   whoami,
   whoamiUser,
 } from '../support/app';
+import { expectAccessibleBothWays } from '../support/axe';
 
 const h = useHarness();
 
@@ -27,11 +28,16 @@ async function onAccountPage(username: string) {
 const logoutButton = (page: Page) =>
   tabPage(page, 'Account').getByRole('button', { name: 'Logout' });
 
-async function answerLogout(page: Page, answer: 'YES, LOGOUT' | 'NO, CANCEL') {
+async function answerLogout(
+  page: Page,
+  answer: 'YES, LOGOUT' | 'NO, CANCEL',
+  whileOpen?: () => Promise<unknown>,
+) {
   await logoutButton(page).tap();
   const dialog = page.getByRole('alertdialog');
   await dialog.getByText('Are you sure you want to logout from the app?').waitFor();
   expect(await dialog.getByText('Logout', { exact: true }).count()).toBe(1);
+  await whileOpen?.();
   await dialog.getByRole('button', { name: answer }).tap();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -53,11 +59,14 @@ describe('the account page', () => {
       ['Logout'],
     ]);
     await h().screenshot(page, 'account-page');
+    await expectAccessibleBothWays(page, 'account page');
   });
 
   it('keeps everything when the logout is cancelled', async () => {
     const { page, stored, preferences } = await onAccountPage('finance');
-    await answerLogout(page, 'NO, CANCEL');
+    await answerLogout(page, 'NO, CANCEL', () =>
+      expectAccessibleBothWays(page, 'logout dialog', () => page.waitForTimeout(400)),
+    );
     expect(await logoutButton(page).isVisible()).toBe(true);
     expect(await preferences()).toEqual(stored);
     expect(await whoami(h().server.url, stored.token ?? '')).toBe(200);

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { useHarness } from '../support/harness';
+import { topScreen } from '../support/screens';
 import { eventually, openLoggedIn, tab, tabPage, tabsSettled } from '../support/app';
 import {
   insertCustomer,
@@ -11,6 +12,7 @@ import {
   scrollToEnd,
   stackDepth,
 } from '../support/lists';
+import { expectAccessibleBothWays } from '../support/axe';
 
 const h = useHarness();
 
@@ -46,6 +48,7 @@ describe('the Customers tab', () => {
     expect(urls[0]).toBe(`${h().server.url}${PATH}?${PIECES}limit=10&offset=0`);
     await eventually(async () => expect(await cards(customers).count()).toBe(10));
     await h().screenshot(customers.page(), 'customers-tab');
+    await expectAccessibleBothWays(customers.page(), 'customers tab');
     await scrollToEnd(customers);
     expect(await nthRequest(urls, 2)).toBe(`${h().server.url}${PATH}?${PIECES}limit=10&offset=10`);
     await eventually(async () => expect(await cards(customers).count()).toBe(20));
@@ -115,19 +118,21 @@ describe('customer cards', () => {
     expect(app.logs.some((line) => line.startsWith('customers detail open'))).toBe(false);
     expect(app.logs).toContain('launchURL tel://0811');
 
-    // Elsewhere on the card the tap is the card's: no detail screen yet, only its log line.
+    // Elsewhere on the card the tap is the card's: it opens the customer.
     await card.getByText('Sari Dewi').click();
     await eventually(async () => expect(app.logs).toContain(`customers detail open ${phoneId}`));
-    expect(await stackDepth(page)).toBe(depth);
+    await eventually(async () => expect(await stackDepth(page)).toBe(depth + 1));
+    await topScreen(page).locator('.vv-cd-name', { hasText: 'PT Telepon Uji' }).waitFor();
     expect(await launchedLinks(page)).toHaveLength(2);
   });
 
-  it('the add button opens nothing yet and leaves the list as it was', async () => {
+  it('the add button opens the customer form; leaving it unsaved reloads nothing', async () => {
     const { page, customers: own, urls } = await customersTab();
     const depth = await stackDepth(page);
     await own.getByRole('button', { name: 'Add' }).click();
-    await page.waitForTimeout(300);
-    expect(await stackDepth(page)).toBe(depth);
+    await topScreen(page).getByText('Create Customer').waitFor();
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await eventually(async () => expect(await stackDepth(page)).toBe(depth));
     expect(urls).toHaveLength(1);
     expect(await cards(own).count()).toBe(10);
   });

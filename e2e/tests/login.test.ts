@@ -13,6 +13,7 @@ import {
   waitForHome,
   whoamiUser,
 } from '../support/app';
+import { expectAccessibleBothWays } from '../support/axe';
 
 const h = useHarness();
 
@@ -22,7 +23,19 @@ describe('the login form', () => {
     expect(await formMessage(page)).toBe('Login credentials needed');
     expect(await loginForm(page).url.inputValue()).toBe(h().server.url);
     expect(await loginForm(page).password.getAttribute('type')).toBe('password');
+    // Password managers fill the fields of a form by these; phones label the Enter key.
+    const fields = await page
+      .locator('form input:not([type="hidden"])')
+      .evaluateAll((inputs: HTMLInputElement[]) =>
+        inputs.map((input) => [input.name, input.autocomplete, input.enterKeyHint]),
+      );
+    expect(fields).toEqual([
+      ['url', 'url', 'next'],
+      ['username', 'username', 'next'],
+      ['password', 'current-password', 'go'],
+    ]);
     await h().screenshot(page, 'login-form');
+    await expectAccessibleBothWays(page, 'login form');
   });
 
   it.each([

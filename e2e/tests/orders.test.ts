@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { type AppPage, useHarness } from '../support/harness';
+import { topScreen } from '../support/screens';
 import { eventually, openLoggedIn, tab, tabPage, tabsSettled } from '../support/app';
+import { chooseFrom, dropDown, shownEntry } from '../support/controls';
 import {
   centerText,
   insertCustomer,
@@ -12,6 +14,7 @@ import {
   scrollToEnd,
   stackDepth,
 } from '../support/lists';
+import { expectAccessibleBothWays } from '../support/axe';
 
 const h = useHarness();
 
@@ -40,7 +43,7 @@ async function ordersTab(username = 'manager'): Promise<OrdersTab> {
   return { app, page: app.page, orders, urls };
 }
 
-const statusFilter = (orders: Locator) => orders.getByRole('combobox', { name: 'Status' });
+const statusFilter = (orders: Locator) => dropDown(orders, 'Status');
 const cards = (orders: Locator) => orders.locator('.vv-order-card');
 const statusTexts = (orders: Locator) => orders.locator('.vv-order-status').allInnerTexts();
 
@@ -66,8 +69,9 @@ describe('the Orders tab', () => {
     const { orders, urls } = await ordersTab();
     expect(urls[0]).toBe(`${h().server.url}${PATH}?${START_PIECES}limit=10&offset=0`);
     await eventually(async () => expect(await cards(orders).count()).toBe(10));
-    expect(await statusFilter(orders).inputValue()).toBe('0');
+    expect(await shownEntry(statusFilter(orders))).toBe('Semua');
     await h().screenshot(orders.page(), 'orders-tab');
+    await expectAccessibleBothWays(orders.page(), 'orders tab');
   });
 
   it.each([
@@ -81,7 +85,7 @@ describe('the Orders tab', () => {
   ])('"%s" asks for its statuses and shows only those', async (label, piece, allowed) => {
     const { app, orders, urls } = await ordersTab();
     const user = (await app.preferences()).userid ?? '';
-    await statusFilter(orders).selectOption({ label });
+    await chooseFrom(statusFilter(orders), label);
     expect(await nthRequest(urls, 2)).toBe(
       `${h().server.url}${PATH}?sort=start_date&sortOrder=2&searchSoft_delete=0&${piece(user)}resolve=1&limit=10&offset=0`,
     );
@@ -92,14 +96,16 @@ describe('the Orders tab', () => {
     });
   });
 
-  it('"Semua" drops the status 0 that the start piece still lists', async () => {
+  it('"Semua", the entry shown at start, can be chosen and drops the status 0 of the start piece', async () => {
     const { orders, urls } = await ordersTab();
-    await statusFilter(orders).selectOption({ label: 'Aktif' });
-    await nthRequest(urls, 2);
-    await statusFilter(orders).selectOption({ label: 'Semua' });
-    expect(await nthRequest(urls, 3)).toContain(
-      'searchSoft_delete=0&searchStatus=1,2,3,4,5,6,7,8,9,10,11&resolve=1&limit=10&offset=0',
-    );
+    const all =
+      'searchSoft_delete=0&searchStatus=1,2,3,4,5,6,7,8,9,10,11&resolve=1&limit=10&offset=0';
+    await chooseFrom(statusFilter(orders), 'Semua');
+    expect(await nthRequest(urls, 2)).toContain(all);
+    await chooseFrom(statusFilter(orders), 'Aktif');
+    await nthRequest(urls, 3);
+    await chooseFrom(statusFilter(orders), 'Semua');
+    expect(await nthRequest(urls, 4)).toContain(all);
   });
 
   it('the fifth sort button sorts by earliest start and is marked red when the dialog reopens', async () => {
@@ -108,13 +114,14 @@ describe('the Orders tab', () => {
     const buttons = dialog.locator('button.alert-button');
     const colours = () =>
       buttons.evaluateAll((all) => all.map((b) => getComputedStyle(b).backgroundColor));
-    const red = 'rgb(244, 67, 54)';
+    const red = 'rgb(211, 47, 47)';
     const blue = 'rgb(33, 150, 243)';
 
     await orders.getByRole('button', { name: 'Sort' }).click();
     await dialog.getByRole('heading', { name: 'Urutan Proposal' }).waitFor();
     await page.waitForTimeout(400);
     await h().screenshot(page, 'orders-sort-dialog');
+    await expectAccessibleBothWays(page, 'sort dialog', () => page.waitForTimeout(400));
     expect(await buttons.allInnerTexts()).toEqual([
       'Dari terakhir dibuat',
       'Dari pertama dibuat',
@@ -156,6 +163,7 @@ describe('the Orders tab', () => {
       `${h().server.url}${PATH}?${START_PIECES}search=%25PT%20Baja%20%26%20Co%25&limit=10&offset=0`,
     );
     await centerText(orders).filter({ hasText: 'Nothing was found!' }).waitFor();
+    await expectAccessibleBothWays(orders.page(), 'orders tab: nothing found');
 
     await search(orders, 'PT');
     expect(await nthRequest(urls, 3)).toBe(
@@ -176,7 +184,7 @@ describe('the Orders tab', () => {
 
   it('scrolling asks offset 10, then 20, and nothing after the first empty page', async () => {
     const { orders, urls } = await ordersTab();
-    await statusFilter(orders).selectOption({ label: 'Menunggu persetujuan' });
+    await chooseFrom(statusFilter(orders), 'Menunggu persetujuan');
     await nthRequest(urls, 2);
     const total = await countOpen([2, 3, 4, 5]);
     // The seed has between two and three pages of orders waiting for approval.
@@ -203,6 +211,7 @@ describe('the Orders tab', () => {
     await eventually(async () =>
       expect(await centerText(orders).innerText()).toBe('Error: Failed to fetch data'),
     );
+    await expectAccessibleBothWays(page, 'orders tab: error');
     expect(await cards(orders).count()).toBe(0);
   });
 
@@ -217,23 +226,20 @@ describe('the Orders tab', () => {
     );
   });
 
-  it('a tap on a card opens nothing yet, but logs the order it would open', async () => {
-    const { app, page, orders, urls } = await ordersTab();
+  it("a tap on a card's customer name opens the customer, not the order", async () => {
+    const { app, page, orders } = await ordersTab();
     const card = cards(orders).first();
-    const id = (await card.getAttribute('data-id')) ?? '';
+    const name = (await card.locator('.vv-order-customer').innerText()).trim();
     const depth = await stackDepth(page);
-    await card.locator('.vv-order-creator').click();
-    await eventually(async () => expect(app.logs).toContain(`orders detail open ${id}`));
     await card.locator('.vv-order-customer').click();
-    await page.waitForTimeout(300);
-    expect(app.logs.filter((line) => line.startsWith('orders detail open'))).toHaveLength(1);
-    expect(await stackDepth(page)).toBe(depth);
-    expect(urls).toHaveLength(1);
+    await eventually(async () => expect(await stackDepth(page)).toBe(depth + 1));
+    await topScreen(page).locator('.vv-cd-name', { hasText: name }).waitFor();
+    expect(app.logs.filter((line) => line.startsWith('orders detail open'))).toHaveLength(0);
   });
 
   it('keeps the filter, the loaded pages and the scroll position across a tab switch', async () => {
     const { page, orders, urls } = await ordersTab();
-    await statusFilter(orders).selectOption({ label: 'Negosiasi Klien' });
+    await chooseFrom(statusFilter(orders), 'Negosiasi Klien');
     await nthRequest(urls, 2);
     await eventually(async () => expect(await cards(orders).count()).toBe(10));
     await scrollToEnd(orders);
@@ -251,7 +257,7 @@ describe('the Orders tab', () => {
     await tab(page, 'Orders').tap();
     await tabsSettled(page);
 
-    expect(await statusFilter(orders).inputValue()).toBe('4');
+    expect(await shownEntry(statusFilter(orders))).toBe('Negosiasi Klien');
     expect(await scroller.evaluate((element) => element.scrollTop)).toBe(before);
     expect(await cards(orders).allInnerTexts()).toEqual(shown);
     expect(urls).toHaveLength(3);

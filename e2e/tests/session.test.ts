@@ -9,6 +9,7 @@ import {
   waitForHome,
   whoami,
 } from '../support/app';
+import { expectAccessibleBothWays } from '../support/axe';
 
 const h = useHarness();
 
@@ -23,6 +24,7 @@ describe('a stored session that cannot be confirmed', () => {
     const reconnect = reconnectPage(app.page);
     await reconnect.text.waitFor();
     await h().screenshot(app.page, 'reconnect-page');
+    await expectAccessibleBothWays(app.page, 'reconnect page');
     await reconnect.retry.click();
     await reconnect.text.waitFor();
     expect(await app.page.getByRole('button', { name: 'Login', exact: true }).count()).toBe(0);

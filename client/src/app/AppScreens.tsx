@@ -1,6 +1,12 @@
 import { useMemo, type ReactNode } from 'react';
+import { CatalogEquipmentPicker } from '../catalogue/CatalogEquipmentPicker';
+import { CustomerDetailScreen } from '../customers/CustomerDetailScreen';
+import { CustomerEquipmentPicker } from '../customers/CustomerEquipmentList';
+import { FormCustomer } from '../customers/FormCustomer';
+import { FormListCustomerEquipment } from '../customers/FormListCustomerEquipment';
 import { OrderDiscussionTab } from '../discussion/OrderDiscussionTab';
 import { OrderLinesTab } from '../lines/OrderLinesTab';
+import { CustomerOrdersTab } from '../orders/CustomerOrdersTab';
 import { OrderDetailScreen } from '../orders/OrderDetailScreen';
 import { OrderFormScreen } from '../orders/OrderFormScreen';
 import { useNav, type Nav } from '../ui/nav';
@@ -23,12 +29,23 @@ export function createOpeners(nav: Nav): ScreenOpeners {
     openOrderForm: async (request) => {
       await nav.push(() => <OrderFormScreen request={request} />);
     },
-    openCustomerDetail: notYetAvailable('openCustomerDetail'),
-    openCustomerForm: notYetAvailable('openCustomerForm'),
-    openEquipmentForm: notYetAvailable('openEquipmentForm'),
-    pickCatalogEquipment: notYetAvailable('pickCatalogEquipment'),
+    openCustomerDetail: async (customer) => {
+      await nav.push(() => (
+        <CustomerDetailScreen customer={customer} tabs={{ orders: CustomerOrdersTab }} />
+      ));
+    },
+    openCustomerForm: async (customerId) => {
+      await nav.push(() => <FormCustomer customerId={customerId} />);
+    },
+    openEquipmentForm: async ({ customer, equipmentId }) => {
+      await nav.push(() => (
+        <FormListCustomerEquipment customer={customer} equipmentId={equipmentId} />
+      ));
+    },
+    pickCatalogEquipment: () => nav.push(() => <CatalogEquipmentPicker />),
     pickCatalogPricing: notYetAvailable('pickCatalogPricing'),
-    pickCustomerEquipment: notYetAvailable('pickCustomerEquipment'),
+    pickCustomerEquipment: (customerId, extraQuery) =>
+      nav.push(() => <CustomerEquipmentPicker customerId={customerId} extraQuery={extraQuery} />),
     pickInspector: notYetAvailable('pickInspector'),
     openOrderLineForm: notYetAvailable('openOrderLineForm'),
     openPreview: notYetAvailable('openPreview'),

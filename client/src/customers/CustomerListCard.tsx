@@ -1,26 +1,34 @@
 import type { ReactNode } from 'react';
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { call, mail, person } from 'ionicons/icons';
 import { Customer } from '../records';
+import { CardAction, CardButton, ListCard } from '../ui/ListCard';
 import { launchURL } from '../ui/launchUrl';
 import { placeLine } from '../format/place';
 import './CustomerListCard.css';
 
 /** A contact line whose text, when there is one, opens its link and not the card. */
-function LinkLine({ icon, text, href }: { icon: string; text: string; href: string }) {
+function LinkLine({
+  icon,
+  text,
+  href,
+  kind,
+}: {
+  icon: string;
+  text: string;
+  href: string;
+  kind: string;
+}) {
   let content: ReactNode = text;
   if (text !== '') {
     content = (
-      <button
-        type="button"
+      <CardButton
         className="vv-customer-link"
-        onClick={(event) => {
-          event.stopPropagation();
-          void launchURL(href);
-        }}
+        label={`${kind} ${text}`}
+        onPress={() => void launchURL(href)}
       >
         {text}
-      </button>
+      </CardButton>
     );
   }
   return (
@@ -31,7 +39,10 @@ function LinkLine({ icon, text, href }: { icon: string; text: string; href: stri
   );
 }
 
-/** One customer of the Customers tab; a tap outside the two links is `onOpen`. */
+/**
+ * One customer of the Customers tab. The name is the card's main action; a tap outside
+ * the two links is `onOpen` too.
+ */
 export function CustomerListCard({
   customer,
   onOpen,
@@ -43,9 +54,11 @@ export function CustomerListCard({
   const phone = customer.kontak_telepon1 ?? '';
   const id = customer.id == null ? '' : String(customer.id);
   return (
-    <IonCard className="vv-customer-card" data-id={id} onClick={() => onOpen(customer)}>
+    <ListCard className="vv-customer-card" id={id} onOpen={() => onOpen(customer)}>
       <div className="vv-customer-head">
-        <span className="vv-customer-name">{customer.nama ?? ''}</span>
+        <h2 className="vv-customer-heading">
+          <CardAction className="vv-customer-name">{customer.nama ?? ''}</CardAction>
+        </h2>
         <span className="vv-customer-id">{`#${id}`}</span>
       </div>
       <div className="vv-customer-body">
@@ -57,10 +70,10 @@ export function CustomerListCard({
           <IonIcon icon={person} className="vv-customer-icon" aria-hidden="true" />
           <span>{customer.kontak ?? ''}</span>
         </div>
-        <LinkLine icon={mail} text={email} href={`mailto:${email}`} />
-        <LinkLine icon={call} text={phone} href={`tel://${phone}`} />
+        <LinkLine icon={mail} text={email} href={`mailto:${email}`} kind="E-mail" />
+        <LinkLine icon={call} text={phone} href={`tel://${phone}`} kind="Telephone" />
       </div>
-    </IonCard>
+    </ListCard>
   );
 }
 

@@ -1,12 +1,4 @@
-import {
-  IonButtons,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonFab, IonFabButton, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { customersList } from './lists';
 import { PagedListView } from '../lists/PagedListView';
@@ -17,6 +9,7 @@ import type { Customer } from '../records';
 import { dropKeyboardFocus } from '../ui/focus';
 import { ReloadButton } from '../ui/ReloadButton';
 import { useScreens } from '../ui/screens';
+import { ScreenTitle } from '../ui/ScreenTitle';
 import { CustomerListRow } from './CustomerListCard';
 
 /** The Customers tab: every customer, newest first, searchable, with an add button. */
@@ -40,21 +33,22 @@ export function CustomersScreen() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Customers</IonTitle>
+          <ScreenTitle>Customers</ScreenTitle>
           <IonButtons slot="end">
             <ReloadButton onReload={list.reload} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="vv-tab-list">
+      <div className="vv-tab-list" role="main">
         <PagedListView
           list={list}
+          label="Customers"
           header={<SearchStrip onSearch={(piece) => void list.setPiece('search', piece)} />}
           renderRow={(item) => <CustomerListRow item={item} onOpen={(c) => void openDetail(c)} />}
         />
         <IonFab vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Add" title="Add" onClick={() => void postCustomer()}>
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </div>

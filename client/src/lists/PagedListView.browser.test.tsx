@@ -237,4 +237,56 @@ describe('paged list view', () => {
     scroller.scrollTo({ top: -10_000 });
     expect((await server.waitForRequest(2)).url).toContain('offset=10&');
   });
+
+  it('shows a progress row at the end of the rows while the next page of a tab list loads', async () => {
+    const server = fakeServer();
+    await render(<TestList definition={customersList} transport={server.transport} />);
+    (await server.waitForRequest(1)).answer(names(10));
+    await expect.element(page.getByText('Item 10')).toBeInTheDocument();
+    expect(page.getByLabelText('Loading more').query()).toBeNull();
+    const scroller = document.querySelector<HTMLElement>('[data-testid="paged-list"]')!;
+    scroller.scrollTo({ top: 10_000 });
+    await server.waitForRequest(2);
+    const more = page.getByLabelText('Loading more');
+    await expect.element(more).toBeInTheDocument();
+    const lastRow = page.getByText('Item 10').element().getBoundingClientRect();
+    expect(more.element().getBoundingClientRect().top).toBeGreaterThanOrEqual(lastRow.bottom);
+    server.requests[1]!.answer(names(2, 11));
+    await expect.element(page.getByText('Item 12')).toBeInTheDocument();
+    expect(page.getByLabelText('Loading more').query()).toBeNull();
+  });
+
+  it.each([
+    { name: 'a pull far enough reloads from page 1', pull: 200, reloads: true },
+    { name: 'a short pull does nothing', pull: 60, reloads: false },
+  ])('pull to refresh: $name', async ({ pull, reloads }) => {
+    const server = fakeServer();
+    await render(<TestList definition={customersList} transport={server.transport} />);
+    (await server.waitForRequest(1)).answer(names(3));
+    await expect.element(page.getByText('Item 3')).toBeVisible();
+    const body = document.querySelector<HTMLElement>('.vv-list-body')!;
+    const touch = (type: string, y: number) => {
+      const point = new Touch({ identifier: 1, target: body, clientX: 100, clientY: y });
+      body.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          touches: type === 'touchend' ? [] : [point],
+          changedTouches: [point],
+        }),
+      );
+    };
+    touch('touchstart', 100);
+    for (let y = 100; y <= 100 + pull; y += 20) touch('touchmove', y);
+    touch('touchend', 100 + pull);
+    if (reloads) {
+      const again = await server.waitForRequest(2);
+      expect(again.url).toContain('offset=0');
+      await expect.element(page.getByLabelText('Loading')).toBeVisible();
+    } else {
+      // The list is drawn again without the indicator before anything would be sent.
+      await expect.poll(() => document.querySelector('.vv-list-pull')).toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.requests).toHaveLength(1);
+    }
+  });
 });

@@ -6,8 +6,12 @@ import {
   useRef,
   useState,
   type Key,
+  type RefObject,
+  type TouchEvent,
   type ReactNode,
 } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { CenterProgress, ErrorMessage, NothingFound } from '../ui/CenterMessage';
 import { RowBoundary } from './RowBoundary';
@@ -27,6 +31,10 @@ export interface PagedListViewProps {
   overlay?: boolean;
   /** Newest at the bottom: item 0 is drawn last and the end of the list is its top. */
   reverse?: boolean;
+  /** The list's name for screen readers ("Orders"). */
+  label?: string;
+  /** Pulling the list down from its top reloads it; on by default, except for a reversed list. */
+  pullToRefresh?: boolean;
 }
 
 /** Within this distance of the end counts as at the end (sub-pixel scroll positions). */
@@ -37,6 +45,10 @@ const ROW_ESTIMATE_PX = 100;
 const VIEWPORT_ESTIMATE_PX = 1000;
 /** Up to this many rows are all kept in the DOM; longer lists draw only what is near view. */
 const WINDOW_FROM_ROWS = 30;
+/** How far the pull indicator must come down before letting go reloads. */
+export const PULL_TRIGGER_PX = 64;
+/** The indicator follows the finger at half its speed, up to this far. */
+const PULL_MAX_PX = 96;
 
 function atEnd(element: HTMLElement): boolean {
   // A reversed list scrolls to negative positions; its end is the most negative one.
@@ -59,7 +71,12 @@ export function PagedListView({
   footer,
   overlay = false,
   reverse = false,
+  label,
+  pullToRefresh = !reverse,
 }: PagedListViewProps) {
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const pull = usePull(bodyRef, pullToRefresh, list.reload);
+
   let body: ReactNode;
   if (list.error !== '') {
     body = <ErrorMessage text={list.error} />;
@@ -74,6 +91,8 @@ export function PagedListView({
         renderRow={renderRow}
         rowKey={rowKey}
         reverse={reverse}
+        label={label}
+        loadingMore={list.busy}
         onEndGesture={list.loadNext}
       />
     );
@@ -82,10 +101,80 @@ export function PagedListView({
   return (
     <BusyOverlay show={(list.variant === 'sub' && list.busy) || overlay}>
       {header}
-      <div className="vv-list-body">{body}</div>
+      <div className="vv-list-body" ref={bodyRef} {...pull.handlers}>
+        {pull.offset > 0 ? (
+          <div
+            className="vv-list-pull"
+            aria-hidden="true"
+            style={{
+              transform: `translate(-50%, ${pull.offset - 40}px)`,
+              opacity: Math.min(1, pull.offset / PULL_TRIGGER_PX),
+            }}
+          >
+            <IonIcon
+              icon={refresh}
+              className={pull.offset >= PULL_TRIGGER_PX ? 'vv-list-pull-armed' : undefined}
+              style={{ transform: `rotate(${(pull.offset / PULL_TRIGGER_PX) * 270}deg)` }}
+            />
+          </div>
+        ) : null}
+        {body}
+      </div>
       {footer}
     </BusyOverlay>
   );
+}
+
+/**
+ * Pull-to-refresh: a finger that lands while the list is at its top (or shows no rows)
+ * and pulls down brings an indicator along; letting go once it has come far enough
+ * runs `refresh`, the same reload as the title bar's button.
+ */
+function usePull(
+  bodyRef: RefObject<HTMLDivElement | null>,
+  enabled: boolean,
+  refresh: () => Promise<void>,
+) {
+  const start = useRef<number | null>(null);
+  const [offset, setOffset] = useState(0);
+  const offsetRef = useRef(0);
+  const move = (value: number) => {
+    offsetRef.current = value;
+    setOffset(value);
+  };
+  const atTop = () => {
+    const scroller = bodyRef.current?.querySelector<HTMLElement>('.vv-list-scroll');
+    return !scroller || scroller.scrollTop <= 0;
+  };
+  const handlers = enabled
+    ? {
+        onTouchStart: (event: TouchEvent) => {
+          start.current =
+            event.touches.length === 1 && atTop() ? (event.touches[0]?.clientY ?? null) : null;
+        },
+        onTouchMove: (event: TouchEvent) => {
+          const y = event.touches[0]?.clientY;
+          if (start.current === null || y === undefined) return;
+          if (!atTop()) {
+            start.current = null;
+            move(0);
+            return;
+          }
+          move(Math.max(0, Math.min(PULL_MAX_PX, (y - start.current) / 2)));
+        },
+        onTouchEnd: () => {
+          const pulled = offsetRef.current;
+          start.current = null;
+          move(0);
+          if (pulled >= PULL_TRIGGER_PX) void refresh();
+        },
+        onTouchCancel: () => {
+          start.current = null;
+          move(0);
+        },
+      }
+    : {};
+  return { offset, handlers };
 }
 
 interface RowsProps {
@@ -93,6 +182,9 @@ interface RowsProps {
   renderRow: (item: unknown, index: number) => ReactNode;
   rowKey: ((item: unknown, index: number) => Key) | undefined;
   reverse: boolean;
+  label: string | undefined;
+  /** The next page is on its way: a progress row shows at the list's end. */
+  loadingMore: boolean;
   onEndGesture: () => void;
 }
 
@@ -102,7 +194,7 @@ interface RowsProps {
  * their measured (or estimated) heights, so the list stays light and its scroll
  * extent stays true.
  */
-function Rows({ items, renderRow, rowKey, reverse, onEndGesture }: RowsProps) {
+function Rows({ items, renderRow, rowKey, reverse, label, loadingMore, onEndGesture }: RowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const touchY = useRef<number | null>(null);
   const heights = useRef(new Map<number, number>());
@@ -188,6 +280,7 @@ function Rows({ items, renderRow, rowKey, reverse, onEndGesture }: RowsProps) {
     rows.push(
       <div
         className="vv-list-row"
+        role="listitem"
         key={rowKey ? rowKey(item, index) : index}
         data-index={index}
         ref={observeRow}
@@ -202,6 +295,9 @@ function Rows({ items, renderRow, rowKey, reverse, onEndGesture }: RowsProps) {
       ref={scroller}
       className={reverse ? 'vv-list-scroll vv-list-reverse' : 'vv-list-scroll'}
       data-testid="paged-list"
+      role="list"
+      aria-label={label}
+      aria-busy={loadingMore || undefined}
       onScroll={(event) => {
         const element = event.currentTarget;
         setView({ offset: Math.abs(element.scrollTop), height: element.clientHeight });
@@ -228,6 +324,11 @@ function Rows({ items, renderRow, rowKey, reverse, onEndGesture }: RowsProps) {
       <div className="vv-list-pad" style={{ height: before }} aria-hidden="true" />
       {rows}
       <div className="vv-list-pad" style={{ height: after }} aria-hidden="true" />
+      {loadingMore ? (
+        <div className="vv-list-more" role="listitem">
+          <IonSpinner name="circular" aria-label="Loading more" />
+        </div>
+      ) : null}
       <div className="vv-list-spacer" aria-hidden="true" />
     </div>
   );

@@ -1,14 +1,16 @@
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { OrderTable } from '../records';
 import { useScreens } from '../ui/screens';
+import { paletteColour } from '../theme/palette';
+import { CardAction, CardButton, ListCard } from '../ui/ListCard';
 import { orderCardText } from './card';
 import './CardOrderTable.css';
 
 /**
  * One proposal as a card: a header in the status colour with the customer's name (its
- * own tap target, opening the customer) and the order id, then industry and status,
- * creator, and the schedule. A tap anywhere else is the list's: `onOpen`.
+ * own target, opening the customer) and the order id (the card's main action), then
+ * industry and status, creator, and the schedule. A tap anywhere else is `onOpen`.
  */
 export function CardOrderTable({
   order,
@@ -26,19 +28,16 @@ export function CardOrderTable({
   };
 
   return (
-    <IonCard className="vv-order-card" data-id={text.id} onClick={() => onOpen(order)}>
-      <div className="vv-order-head" style={{ background: text.colour }}>
-        <button
-          type="button"
-          className="vv-order-customer"
-          onClick={(event) => {
-            event.stopPropagation();
-            void openCustomerDetail();
-          }}
-        >
-          {text.customerName}
-        </button>
-        <span className="vv-order-id">{text.id}</span>
+    <ListCard className="vv-order-card" id={text.id} onOpen={() => onOpen(order)}>
+      <div className="vv-order-head" style={{ background: paletteColour(text.colour) }}>
+        <h2 className="vv-order-customer-heading">
+          <CardButton className="vv-order-customer" onPress={() => void openCustomerDetail()}>
+            {text.customerName}
+          </CardButton>
+        </h2>
+        <CardAction className="vv-order-id" label={`Order ${text.id}`}>
+          {text.id}
+        </CardAction>
       </div>
       <div className="vv-order-body">
         <div className="vv-order-line">
@@ -54,7 +53,7 @@ export function CardOrderTable({
           ) : null}
         </div>
       </div>
-    </IonCard>
+    </ListCard>
   );
 }
 

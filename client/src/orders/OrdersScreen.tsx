@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { swapVertical } from 'ionicons/icons';
 import { ordersList } from './lists';
 import { PagedListView } from '../lists/PagedListView';
@@ -10,11 +10,16 @@ import type { OrderTable } from '../records';
 import { session } from '../session/state';
 import { choose } from '../ui/dialogs';
 import { dropKeyboardFocus } from '../ui/focus';
+import { IconButton } from '../ui/IconButton';
 import { ReloadButton } from '../ui/ReloadButton';
+import { ScreenTitle } from '../ui/ScreenTitle';
+import { Select } from '../ui/Select';
 import { useScreens } from '../ui/screens';
 import { OrderTableRow } from './CardOrderTable';
 import { SORT_TITLE, START_SORT_CHOICE, sortOptions, statusFilters, statusPiece } from './filters';
 import './OrdersScreen.css';
+
+const statusOptions = statusFilters.map((filter, index) => ({ value: index, label: filter.label }));
 
 /** The Orders tab: every proposal the user may see, filtered by status, sorted and searched. */
 export function OrdersScreen() {
@@ -54,32 +59,27 @@ export function OrdersScreen() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Orders</IonTitle>
+          <ScreenTitle>Orders</ScreenTitle>
           <IonButtons slot="end">
-            <IonButton title="Sort" aria-label="Sort" onClick={() => void selectSort()}>
-              <IonIcon slot="icon-only" icon={swapVertical} />
-            </IonButton>
+            <IconButton icon={swapVertical} label="Sort" onClick={() => void selectSort()} />
             <ReloadButton onReload={list.reload} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="vv-tab-list">
+      <div className="vv-tab-list" role="main">
         <PagedListView
           list={list}
+          label="Orders"
           header={
             <SearchStrip onSearch={(piece) => void list.setPiece('search', piece)}>
-              <select
+              <Select
                 className="vv-status-filter"
-                aria-label="Status"
+                label="Status"
+                hideLabel
                 value={statusChoice}
-                onChange={(event) => selectStatus(Number(event.target.value))}
-              >
-                {statusFilters.map((filter, index) => (
-                  <option key={filter.label} value={index}>
-                    {filter.label}
-                  </option>
-                ))}
-              </select>
+                options={statusOptions}
+                onChoose={selectStatus}
+              />
             </SearchStrip>
           }
           renderRow={(item) => <OrderTableRow item={item} onOpen={(o) => void openDetail(o)} />}

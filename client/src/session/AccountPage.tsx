@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { ScreenTitle } from '../ui/ScreenTitle';
 import './shell.css';
 
 export interface AccountValues {
@@ -12,8 +13,8 @@ export interface AccountValues {
 function Row({ caption, value }: { caption: string; value: string }) {
   return (
     <div className="account-row">
-      <div className="account-caption">{caption}</div>
-      <div className="account-value">{value}</div>
+      <dt className="account-caption">{caption}</dt>
+      <dd className="account-value">{value}</dd>
     </div>
   );
 }
@@ -23,16 +24,20 @@ export function AccountPage({ values, onLogout }: { values: AccountValues; onLog
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Account</IonTitle>
+          <ScreenTitle>Account</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <Row caption="App Version" value={values.appVersion} />
-        <Row caption="API Server URL" value={values.apiServerURL} />
-        <Row caption="Username and ID" value={`${values.userName} (${values.userId})`} />
-        <Row caption="Full Name" value={values.fullName} />
-        <div className="account-row">
-          <IonButton onClick={onLogout}>Logout</IonButton>
+        <div className="vv-readable">
+          <dl className="account-rows">
+            <Row caption="App Version" value={values.appVersion} />
+            <Row caption="API Server URL" value={values.apiServerURL} />
+            <Row caption="Username and ID" value={`${values.userName} (${values.userId})`} />
+            <Row caption="Full Name" value={values.fullName} />
+          </dl>
+          <div className="account-row">
+            <IonButton onClick={onLogout}>Logout</IonButton>
+          </div>
         </div>
       </IonContent>
     </>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { httpRequest } from '../api/transport';
@@ -27,6 +27,13 @@ function defaultServerUrl(): string {
   return window.location.origin;
 }
 
+/** Enter (or "Next") in a field that is not the last goes on to the next field. */
+function nextOnEnter(event: KeyboardEvent, next: HTMLIonInputElement | null) {
+  if (event.key !== 'Enter' || !next) return;
+  event.preventDefault();
+  void next.setFocus();
+}
+
 interface Outcome {
   run: number;
   info: LoginInfo;
@@ -48,6 +55,8 @@ export function Login() {
   const [run, setRun] = useState(0);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const started = useRef<{ run: number; result: Promise<LoginInfo> } | null>(null);
+  const usernameField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLIonInputElement>(null);
 
   useEffect(() => {
     // One run per redraw request, even when an effect is replayed.
@@ -108,7 +117,7 @@ export function Login() {
           <div className="reconnect">
             <div style={{ height: 100 }} />
             <IonIcon icon={warning} className="shell-big-icon" aria-hidden="true" />
-            <p>Unable to Connect to Server</p>
+            <h1 className="reconnect-text">Unable to Connect to Server</h1>
             <IonButton className="reconnect-button" onClick={retry}>
               Retry
             </IonButton>
@@ -118,8 +127,17 @@ export function Login() {
             </IonButton>
           </div>
         ) : (
-          <div className="login-form">
-            <img className="login-header" src={loginHeader} alt="Vornexa Vodevi" />
+          <form
+            className="login-form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              getToken();
+            }}
+          >
+            <h1 className="login-heading">
+              <img className="login-header" src={loginHeader} alt="Vornexa Vodevi" />
+            </h1>
             <div className="login-message" role="status">
               {info.message}
             </div>
@@ -127,24 +145,37 @@ export function Login() {
               label="URL"
               labelPlacement="floating"
               type="text"
+              name="url"
+              autocomplete="url"
+              enterkeyhint="next"
               autocapitalize="off"
               autocorrect={false}
               value={fields.url}
               onIonInput={(e) => edit('url', e.detail.value ?? '')}
+              onKeyDown={(e) => nextOnEnter(e, usernameField.current)}
             />
             <IonInput
+              ref={usernameField}
               label="Username"
               labelPlacement="floating"
               type="text"
+              name="username"
+              autocomplete="username"
+              enterkeyhint="next"
               autocapitalize="off"
               autocorrect={false}
               value={fields.username}
               onIonInput={(e) => edit('username', e.detail.value ?? '')}
+              onKeyDown={(e) => nextOnEnter(e, passwordField.current)}
             />
             <IonInput
+              ref={passwordField}
               label="Password"
               labelPlacement="floating"
               type="password"
+              name="password"
+              autocomplete="current-password"
+              enterkeyhint="go"
               autocapitalize="off"
               autocorrect={false}
               spellcheck={false}
@@ -152,10 +183,12 @@ export function Login() {
               value={fields.password}
               onIonInput={(e) => edit('password', e.detail.value ?? '')}
             />
-            <IonButton className="login-button" onClick={getToken}>
+            <IonButton className="login-button" type="submit">
               Login
             </IonButton>
-          </div>
+            {/* The form's default button: Enter or "Go" in a field submits through it. */}
+            <button type="submit" hidden />
+          </form>
         )}
       </IonContent>
     </IonPage>

@@ -1,5 +1,13 @@
-import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import {
+  useId,
+  useImperativeHandle,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { IonFooter, IonIcon } from '@ionic/react';
+import { tabKeyTarget } from './tabKeys';
 import './KeptTabs.css';
 
 export interface KeptTab {
@@ -26,12 +34,28 @@ export function KeptTabs({
   current: number;
   onTabTapped: (index: number) => void;
 }) {
+  // Several hosts are mounted at once (home, detail screens): ids are made per host.
+  const base = useId();
+  const tabId = (index: number) => `${base}-tab-${index}`;
+  const panelId = (index: number) => `${base}-panel-${index}`;
+
+  // The bar is one stop of the Tab key; the arrow keys, Home and End switch tabs.
+  const onTabKey = (event: KeyboardEvent<HTMLButtonElement>) => {
+    const next = tabKeyTarget(event.key, current, tabs.length);
+    if (next === null) return;
+    event.preventDefault();
+    onTabTapped(next);
+    document.getElementById(tabId(next))?.focus();
+  };
+
   return (
     <>
       <div className="vv-tabs-body">
         {tabs.map((tab, index) => (
           <div
             key={tab.label}
+            id={panelId(index)}
+            role="tabpanel"
             className={index === current ? 'vv-tabs-page current' : 'vv-tabs-page'}
             data-tab={tab.label}
             inert={index !== current}
@@ -45,11 +69,15 @@ export function KeptTabs({
           {tabs.map((tab, index) => (
             <button
               key={tab.label}
+              id={tabId(index)}
               type="button"
               role="tab"
               aria-selected={index === current}
+              aria-controls={panelId(index)}
+              tabIndex={index === current ? 0 : -1}
               className="vv-tabs-bar-item"
               onClick={() => onTabTapped(index)}
+              onKeyDown={onTabKey}
             >
               <IonIcon icon={tab.icon} aria-hidden="true" />
               <span>{tab.label}</span>

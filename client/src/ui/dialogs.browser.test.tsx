@@ -99,19 +99,50 @@ describe('dialogs', () => {
     expect(await answer).toBe(expected);
   });
 
-  it('a choice returns the tapped value and marks the current one', async () => {
+  it('a choice returns the tapped value and marks the current one in red and for screen readers', async () => {
     const answer = choose('Urutan Proposal', [
       { label: 'Dari terakhir dibuat', value: 0 },
       { label: 'Dari jadwal mulai tertua', value: 3, current: true, groupStart: true },
     ]);
     const current = page.getByRole('button', { name: 'Dari jadwal mulai tertua' });
     await expect.element(current).toBeVisible();
-    expect(getComputedStyle(current.element()).backgroundColor).toBe('rgb(244, 67, 54)');
+    expect(getComputedStyle(current.element()).backgroundColor).toBe('rgb(211, 47, 47)');
+    expect(current.element().getAttribute('aria-current')).toBe('true');
+    expect(
+      page
+        .getByRole('button', { name: 'Dari terakhir dibuat' })
+        .element()
+        .hasAttribute('aria-current'),
+    ).toBe(false);
     await userEvent.click(current);
     expect(await answer).toBe(3);
     const dismissed = choose('Urutan Proposal', [{ label: 'Dari terakhir dibuat', value: 0 }]);
     await expect.element(page.getByRole('button', { name: 'Dari terakhir dibuat' })).toBeVisible();
     backdrop()?.click();
     expect(await dismissed).toBeUndefined();
+  });
+
+  it('on a short screen the choices scroll inside the dialog and the last one can be tapped', async () => {
+    await page.viewport(844, 390);
+    try {
+      const labels = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'].map((label) => `Dari jadwal ${label}`);
+      const answer = choose(
+        'Urutan Proposal',
+        labels.map((label, index) => ({ label, value: index, groupStart: index % 2 === 0 })),
+      );
+      const last = page.getByRole('button', { name: 'Dari jadwal C2' });
+      await expect.element(last).toBeInTheDocument();
+      const wrapper = document.querySelector<HTMLElement>('ion-alert .alert-wrapper')!;
+      await expect.poll(() => wrapper.getBoundingClientRect().bottom).toBeLessThanOrEqual(390);
+      expect(wrapper.getBoundingClientRect().top).toBeGreaterThanOrEqual(0);
+      last.element().scrollIntoView();
+      const box = last.element().getBoundingClientRect();
+      expect(box.bottom).toBeLessThanOrEqual(wrapper.getBoundingClientRect().bottom);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      await userEvent.click(last);
+      expect(await answer).toBe(5);
+    } finally {
+      await page.viewport(414, 896);
+    }
   });
 });

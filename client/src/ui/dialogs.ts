@@ -162,7 +162,7 @@ export async function askText(options: {
 export interface Choice<T> {
   label: string;
   value: T;
-  /** Drawn red: the choice currently in force. */
+  /** Drawn red and ticked: the choice currently in force. */
   current?: boolean;
   /** Starts a new group, with a gap above it. */
   groupStart?: boolean;
@@ -180,6 +180,8 @@ export async function choose<T>(
       ...(choice.current ? ['vv-choice-current'] : []),
       ...(choice.groupStart && index > 0 ? ['vv-choice-gap'] : []),
     ],
+    // Screen readers hear which choice is in force; the red is for the eye.
+    ...(choice.current ? { htmlAttributes: { 'aria-current': 'true' } } : {}),
   }));
   const answer = await present({ header: title, buttons, cssClass: 'vv-choice' });
   const index = /^choice-(\d+)$/.exec(answer.role ?? '')?.[1];

@@ -11,19 +11,12 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { App as CapacitorApp } from '@capacitor/app';
 import { isNativePlatform } from '../platform/device';
+import { IconButton } from './IconButton';
+import { ScreenTitle } from './ScreenTitle';
 
 /**
  * A stack of pushed screen objects over one root screen, with no named routes.
@@ -252,11 +245,7 @@ export function useScreen<T>(): Screen<T> {
 /** The title bar's back arrow of a pushed screen. */
 export function BackButton() {
   const screen = useScreen();
-  return (
-    <IonButton aria-label="Back" onClick={() => screen.close()}>
-      <IonIcon slot="icon-only" icon={arrowBack} />
-    </IonButton>
-  );
+  return <IconButton icon={arrowBack} label="Back" onClick={() => screen.close()} />;
 }
 
 /** A pushed screen's title bar: back arrow, title, and actions at its end. */
@@ -276,7 +265,7 @@ export function ScreenHeader({
         <IonButtons slot="start">
           <BackButton />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <ScreenTitle>{title}</ScreenTitle>
         {end ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>

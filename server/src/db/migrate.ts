@@ -5,6 +5,7 @@ import * as initial from './migrations/2026_12_19_0001_initial.js';
 import * as orderSortIndexes from './migrations/2026_12_19_0002_order_sort_indexes.js';
 import * as proposalNumbers from './migrations/2026_12_20_0010_proposal_numbers.js';
 import * as loginLimits from './migrations/2026_12_20_0020_login_limits.js';
+import * as customerCodeUnique from './migrations/2026_12_20_0040_customer_code_unique.js';
 import * as serverKeys from './migrations/2026_12_20_0070_server_keys.js';
 
 export interface DialectMigration {
@@ -17,6 +18,7 @@ export const migrations: Record<string, DialectMigration> = {
   '2026_12_19_0002_order_sort_indexes': orderSortIndexes,
   '2026_12_20_0010_proposal_numbers': proposalNumbers,
   '2026_12_20_0020_login_limits': loginLimits,
+  '2026_12_20_0040_customer_code_unique': customerCodeUnique,
   '2026_12_20_0070_server_keys': serverKeys,
 };
 

@@ -18,4 +18,28 @@ export const writable = {
     end_date: {},
     proposal_comments: { maxLength: 4000 },
   }),
+  /** POST /api/customer/ and PUT /api/customer/<id>/: the customer form's twelve texts. */
+  customer: defineWrites('Customer', {
+    nama: { maxLength: 200, required: true },
+    industri: { maxLength: 200 },
+    kontak: { maxLength: 200, required: true },
+    kontak_telepon1: { maxLength: 50, required: true },
+    kontak_telepon2: { maxLength: 50 },
+    kontak_email: { maxLength: 254, required: true },
+    kontak_website: { maxLength: 500 },
+    kontak_alamat: { maxLength: 500 },
+    kontak_alamat2: { maxLength: 500 },
+    kontak_kecamatan: { maxLength: 200 },
+    kontak_kota: { maxLength: 200, required: true },
+    kontak_provinsi: { maxLength: 200, required: true },
+  }),
+  /** POST /api/customer/<id>/list_customer_equipment/ and PUT /api/list_customer_equipment/<id>/. */
+  customerEquipment: defineWrites('ListCustomerEquipment', {
+    ref_equipment: { ref: 'CatalogEquipment', required: true },
+    capacity: { min: 0, required: true },
+    information: { maxLength: 1000 },
+    lokasi_detail: { maxLength: 500 },
+    lokasi_kota_kab: { maxLength: 200 },
+    lokasi_provinsi: { maxLength: 200 },
+  }),
 };

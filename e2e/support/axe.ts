@@ -1,0 +1,334 @@
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { repoRoot } from './paths';
+
+/**
+ * Accessibility checks for the journeys: axe-core on the page as it stands, failing on
+ * every serious or critical violation. The one exception is the contrast of elements
+ * whose colours the design fixes (listed below, each with its colour); under
+ * `prefers-contrast: more` the app switches to a palette that needs no exception, and
+ * then any violation at all fails.
+ */
+
+export interface FixedColour {
+  /** The element (or an ancestor of it) that draws the colour. */
+  readonly selector: string;
+  /** The design's colour, as axe reports it: lower-case #rrggbb. */
+  readonly colour: string;
+  readonly what: string;
+  /** Where the design sets it. */
+  readonly source: string;
+}
+
+const themeBlue = '#2196f3';
+
+/** Every colour the design fixes that falls short of AA with its text. */
+export const fixedColours: readonly FixedColour[] = [
+  // The order card's header, white bold on the status colour.
+  ...(
+    [
+      ['#607d8b', 'blue grey, statuses 0 and 1'],
+      ['#ff9800', 'orange, statuses 2 to 5'],
+      ['#4caf50', 'green, statuses 6 and 7'],
+      ['#2196f3', 'blue, status 9'],
+      ['#9e9e9e', 'grey, statuses 10 and above'],
+    ] as const
+  ).map(([colour, what]) => ({
+    selector: '.vv-order-head',
+    colour,
+    what: `order card header: ${what}`,
+    source: 'orders list, order card',
+  })),
+  ...(
+    [
+      ['#607d8b', 'blue grey'],
+      ['#ff9800', 'orange'],
+      ['#4caf50', 'green'],
+      ['#2196f3', 'blue'],
+      ['#9e9e9e', 'grey'],
+    ] as const
+  ).map(([colour, what]) => ({
+    selector: '.vv-status-badge',
+    colour,
+    what: `status badge of the order header: ${what}`,
+    source: 'order header panel',
+  })),
+  {
+    selector: 'ion-toolbar',
+    colour: themeBlue,
+    what: 'title bar in the theme blue',
+    source: 'application frame theme',
+  },
+  {
+    selector: 'ion-button',
+    colour: themeBlue,
+    what: 'raised buttons in the theme blue',
+    source: 'application frame theme',
+  },
+  {
+    selector: 'ion-fab-button',
+    colour: themeBlue,
+    what: 'floating add button in the theme blue',
+    source: 'application frame theme',
+  },
+  {
+    selector: '.vv-customer-head',
+    colour: themeBlue,
+    what: 'customer card title band, white on the theme blue',
+    source: 'customers list',
+  },
+  {
+    selector: 'ion-alert.vv-choice .alert-button',
+    colour: themeBlue,
+    what: 'choice buttons of the sort dialog, white on the theme blue',
+    source: 'orders list, sort dialog',
+  },
+];
+
+export const viewports = {
+  portrait: { width: 390, height: 844 },
+  landscape: { width: 844, height: 390 },
+} as const;
+export type Orientation = keyof typeof viewports;
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  /** Elements, by axe's selector. */
+  targets: string[];
+  help: string;
+}
+
+export interface AxeSummary {
+  screen: string;
+  /** "portrait", "landscape" or another size as "WxH". */
+  size: string;
+  contrast: 'normal' | 'more';
+  /** The findings that fail the check. */
+  failing: AxeFinding[];
+  /** Findings that do not fail: minor and moderate ones, and the fixed colours above. */
+  other: AxeFinding[];
+  /** Nodes let through as fixed colours. */
+  fixedColourNodes: number;
+}
+
+const failingImpacts = new Set(['serious', 'critical']);
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type Violation = AxeResults['violations'][number];
+type ViolationNode = Violation['nodes'][number];
+
+const targetText = (node: ViolationNode): string => JSON.stringify(node.target);
+
+/** The two colours of a contrast finding, as axe worked them out. */
+function contrastColours(node: ViolationNode): string[] {
+  const colours: string[] = [];
+  for (const check of [...node.any, ...node.all, ...node.none]) {
+    const data: unknown = check.data;
+    if (data === null || typeof data !== 'object') continue;
+    for (const key of ['fgColor', 'bgColor'] as const) {
+      const value: unknown = (data as Record<string, unknown>)[key];
+      if (typeof value === 'string') colours.push(value.toLowerCase());
+    }
+  }
+  return colours;
+}
+
+/** Which of `targets` lie inside one of the selectors, crossing shadow roots. */
+async function insideOf(page: Page, targets: unknown[], selectors: string[]): Promise<boolean[][]> {
+  // No named helpers inside: the page gets this function's source, without a bundler's helpers.
+  return page.evaluate(
+    ({ targets, selectors }) =>
+      targets.map((target) => {
+        let root: Document | ShadowRoot = document;
+        let element: Element | null = null;
+        // The app has no frames: the last entry is the element, or its path through shadow roots.
+        const last: unknown = Array.isArray(target) ? target[target.length - 1] : target;
+        for (const part of Array.isArray(last) ? last : [last]) {
+          element = typeof part === 'string' ? root.querySelector(part) : null;
+          if (!element) break;
+          if (element.shadowRoot) root = element.shadowRoot;
+        }
+        return selectors.map((selector) => {
+          for (let at: Element | null = element; at;) {
+            if (at.closest(selector)) return true;
+            const host: Node = at.getRootNode();
+            at = host instanceof ShadowRoot ? host.host : null;
+          }
+          return false;
+        });
+      }),
+    { targets, selectors },
+  );
+}
+
+const summaryFile = join(repoRoot, '.tmp', 'axe', 'summary.jsonl');
+
+/** Runs axe on the page as it is now and sorts its findings; fails nothing. */
+export async function auditPage(page: Page, screen: string): Promise<AxeSummary> {
+  const more = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
+  const viewport = page.viewportSize();
+  const size = !viewport
+    ? 'unknown'
+    : (Object.entries(viewports).find(
+        ([, v]) => v.width === viewport.width && v.height === viewport.height,
+      )?.[0] ?? `${viewport.width}x${viewport.height}`);
+  const results = await new AxeBuilder({ page }).analyze();
+  const summary: AxeSummary = {
+    screen,
+    size,
+    contrast: more ? 'more' : 'normal',
+    failing: [],
+    other: [],
+    fixedColourNodes: 0,
+  };
+  for (const violation of results.violations) {
+    const impact = violation.impact ?? 'minor';
+    let nodes = violation.nodes;
+    if (violation.id === 'color-contrast' && !more) {
+      const inside = await insideOf(
+        page,
+        nodes.map((node) => node.target),
+        fixedColours.map((fixed) => fixed.selector),
+      );
+      const allowed = nodes.filter((node, index) => {
+        const colours = contrastColours(node);
+        return fixedColours.some(
+          (fixed, f) => inside[index]?.[f] === true && colours.includes(fixed.colour),
+        );
+      });
+      summary.fixedColourNodes += allowed.length;
+      if (allowed.length > 0) {
+        summary.other.push({
+          rule: violation.id,
+          impact: 'fixed colour',
+          targets: allowed.map(targetText),
+          help: violation.help,
+        });
+      }
+      nodes = nodes.filter((node) => !allowed.includes(node));
+    }
+    if (nodes.length === 0) continue;
+    const finding: AxeFinding = {
+      rule: violation.id,
+      impact,
+      targets: nodes.map(targetText),
+      help: violation.help,
+    };
+    if (more || failingImpacts.has(impact)) summary.failing.push(finding);
+    else summary.other.push(finding);
+  }
+  mkdirSync(join(repoRoot, '.tmp', 'axe'), { recursive: true });
+  appendFileSync(summaryFile, JSON.stringify(summary) + '\n');
+  return summary;
+}
+
+function describeFailures(summary: AxeSummary): string {
+  const lines = summary.failing.map(
+    (finding) =>
+      `  ${finding.rule} (${finding.impact}): ${finding.help}\n` +
+      finding.targets.map((target) => `    ${target}`).join('\n'),
+  );
+  return `axe on "${summary.screen}" (${summary.size}, contrast ${summary.contrast}):\n${lines.join('\n')}`;
+}
+
+/**
+ * Fails when axe finds a serious or critical violation on the page as it is (any
+ * violation under `prefers-contrast: more`), naming each with its elements.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<AxeSummary> {
+  const summary = await auditPage(page, screen);
+  if (summary.failing.length > 0) throw new Error(describeFailures(summary));
+  return summary;
+}
+
+/** Smallest width and height of a control's target, in CSS pixels. */
+export const MIN_TARGET_PX = 44;
+
+/**
+ * Every visible control smaller than 44 by 44, as "what (width x height)". A text field
+ * counts by its Ionic host (the tappable box), a control in a shadow root by its host.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  // No named helpers inside: the page gets this function's source, without a bundler's helpers.
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll(
+      [
+        'button',
+        'a[href]',
+        'input:not([type="hidden"])',
+        'select',
+        'textarea',
+        '[role="button"]',
+        '[role="link"]',
+        '[role="tab"]',
+        '[role="combobox"]',
+        '[role="option"]',
+        '[role="checkbox"]',
+        '[role="radio"]',
+        '[role="switch"]',
+        'ion-button',
+        'ion-fab-button',
+        'ion-back-button',
+        'ion-checkbox',
+        'ion-radio',
+        'ion-toggle',
+        'ion-segment-button',
+      ].join(','),
+    );
+    const small: string[] = [];
+    const seen = new Set<Element>();
+    for (const control of controls) {
+      const target =
+        control.closest('ion-input, ion-textarea, ion-searchbar .searchbar-input-container') ??
+        control;
+      if (seen.has(target)) continue;
+      seen.add(target);
+      if (!target.checkVisibility({ visibilityProperty: true })) continue;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
+      const name =
+        control.getAttribute('aria-label') ?? (control.textContent ?? '').trim().slice(0, 40);
+      small.push(
+        `${control.tagName.toLowerCase()} "${name}" (${Math.round(box.width)}x${Math.round(box.height)})`,
+      );
+    }
+    return small;
+  }, MIN_TARGET_PX);
+}
+
+/** Fails when a visible control is smaller than 44 by 44, naming each. */
+export async function expectTargetSizes(page: Page, screen: string): Promise<void> {
+  const small = await smallTargets(page);
+  if (small.length > 0) {
+    throw new Error(`controls under ${MIN_TARGET_PX}px on "${screen}":\n  ${small.join('\n  ')}`);
+  }
+}
+
+/**
+ * `expectAccessible` and `expectTargetSizes` in portrait and then in landscape, back in
+ * the size the page had.
+ * `settle` runs after each turn, before the check (wait for a relayout or an animation).
+ */
+export async function expectAccessibleBothWays(
+  page: Page,
+  screen: string,
+  settle: () => Promise<void> = () => page.waitForTimeout(300),
+): Promise<AxeSummary[]> {
+  const before = page.viewportSize();
+  const summaries: AxeSummary[] = [];
+  try {
+    for (const orientation of ['portrait', 'landscape'] as const) {
+      await page.setViewportSize(viewports[orientation]);
+      await settle();
+      summaries.push(await expectAccessible(page, screen));
+      await expectTargetSizes(page, `${screen}, ${orientation}`);
+    }
+  } finally {
+    if (before) await page.setViewportSize(before);
+  }
+  return summaries;
+}

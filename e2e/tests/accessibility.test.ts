@@ -1,0 +1,242 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_PASSWORD, useHarness } from '../support/harness';
+import { eventually, formMessage, openLoggedIn, tab, tabPage, tabsSettled } from '../support/app';
+import { expectAccessibleBothWays, expectTargetSizes } from '../support/axe';
+import { dropDown } from '../support/controls';
+import { listRequests, nthRequest } from '../support/lists';
+
+const h = useHarness();
+
+/**
+ * Whether `target` holds the keyboard focus (looking through shadow roots), and whether
+ * the focus can be seen: a ring (an outline or an inset shadow) on the control, on the
+ * Ionic host around it, or on the box of its text field.
+ */
+function focusOf(target: Locator) {
+  return target.evaluate((element) => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (!active || active === document.body) return { on: false, seen: true, what: 'body' };
+    const root = active.getRootNode();
+    const drawers = [
+      active,
+      root instanceof ShadowRoot ? root.host : null,
+      active.closest('ion-input, ion-searchbar .searchbar-input-container'),
+    ];
+    const seen = drawers.some((drawer) => {
+      if (!drawer) return false;
+      const style = getComputedStyle(drawer);
+      // A raised button always has a shadow; a focus ring drawn as a shadow is inset.
+      return (
+        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+        style.boxShadow.includes('inset')
+      );
+    });
+    return {
+      on: active === element || element.contains(active),
+      seen,
+      what: active.outerHTML.slice(0, 120),
+    };
+  });
+}
+
+/**
+ * Presses Tab (Shift+Tab with `back`) until `target` has the focus, checking at every
+ * stop on the way that the focus can be seen.
+ */
+async function tabTo(page: Page, target: Locator, { back = false, limit = 40 } = {}) {
+  for (let step = 0; step < limit; step++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const focus = await focusOf(target);
+    expect(focus.seen, `the focus can be seen on ${focus.what}`).toBe(true);
+    if (focus.on) return;
+  }
+  throw new Error('the focus never reached the control asked for');
+}
+
+describe('with the keyboard only', () => {
+  it('logs in, sorts, filters, opens a card, switches tabs and logs out', async () => {
+    const { page, logs } = await h().open({ push: 'stub' });
+    const urls = listRequests(page, '/api/order_table/');
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+
+    // The URL is filled in; Enter in a field goes on to the next, and in the password it logs in.
+    await tabTo(page, page.getByLabel('URL'));
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('manager');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await tab(page, 'Orders').waitFor();
+    await tabPage(page, 'Orders').locator('.vv-order-card').first().waitFor();
+
+    // The sort dialog: its fifth choice, reached with Tab.
+    const orders = tabPage(page, 'Orders');
+    await tabTo(page, orders.getByRole('button', { name: 'Sort' }));
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Urutan Proposal' }).waitFor();
+    await page.waitForTimeout(300);
+    await tabTo(page, page.getByRole('button', { name: 'Dari jadwal mulai tertua' }));
+    await page.keyboard.press('Enter');
+    expect(await nthRequest(urls, 2)).toContain('sort=start_date&sortOrder=1&');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    // The status drop-down: opened, moved through and chosen by keys.
+    await tabTo(page, dropDown(orders, 'Status'));
+    await page.keyboard.press('ArrowDown');
+    await page.getByRole('listbox', { name: 'Status' }).waitFor();
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    expect(await nthRequest(urls, 3)).toContain('searchStatus=9&');
+
+    // A card's main action opens the order.
+    await orders.locator('.vv-order-card').first().waitFor();
+    const action = orders.getByRole('button', { name: /^Order \d+$/ }).first();
+    await tabTo(page, action);
+    await page.keyboard.press('Enter');
+    const id = ((await action.getAttribute('aria-label')) ?? '').replace('Order ', '');
+    await eventually(async () => expect(logs).toContain(`orders detail open ${id}`));
+
+    // The order opens over the home screen; its back arrow, reached with Tab, returns.
+    const back = page.getByRole('button', { name: 'Back' });
+    await back.waitFor();
+    await tabTo(page, back);
+    await page.keyboard.press('Enter');
+    await back.waitFor({ state: 'detached' });
+
+    // The tab bar is one stop; the arrows switch tabs.
+    await tabTo(page, tab(page, 'Orders'), { limit: 80 });
+    await page.keyboard.press('ArrowRight');
+    await tabsSettled(page);
+    expect(await tab(page, 'Customers').getAttribute('aria-selected')).toBe('true');
+    await tabPage(page, 'Customers').locator('.vv-customer-card').first().waitFor();
+    await page.keyboard.press('ArrowRight');
+    await tabsSettled(page);
+    expect(await tab(page, 'Account').getAttribute('aria-selected')).toBe('true');
+
+    // Back from the bar into the account page, and out through the logout dialog.
+    await tabTo(page, tabPage(page, 'Account').getByRole('button', { name: 'Logout' }), {
+      back: true,
+    });
+    await page.keyboard.press('Enter');
+    await page.getByText('Are you sure you want to logout from the app?').waitFor();
+    await page.waitForTimeout(300);
+    await tabTo(page, page.getByRole('button', { name: 'YES, LOGOUT' }));
+    await page.keyboard.press('Enter');
+    expect(await formMessage(page)).toBe('Logged out');
+  });
+});
+
+describe('under prefers-contrast: more', () => {
+  it('every screen and dialog passes axe without exceptions, in portrait and landscape', async () => {
+    const { page } = await h().open({ push: 'stub' });
+    await page.emulateMedia({ contrast: 'more' });
+    expect(await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches)).toBe(true);
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await expectAccessibleBothWays(page, 'login form');
+
+    await page.getByLabel('Username').fill('manager');
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByLabel('Password').press('Enter');
+    const orders = tabPage(page, 'Orders');
+    await orders.locator('.vv-order-card').first().waitFor();
+    await expectAccessibleBothWays(page, 'orders tab');
+
+    await dropDown(orders, 'Status').click();
+    await page.getByRole('listbox', { name: 'Status' }).waitFor();
+    await expectAccessibleBothWays(page, 'status drop-down');
+    await page.keyboard.press('Escape');
+
+    await orders.getByRole('button', { name: 'Sort' }).click();
+    await page.getByRole('heading', { name: 'Urutan Proposal' }).waitFor();
+    await expectAccessibleBothWays(page, 'sort dialog', () => page.waitForTimeout(400));
+    await page.locator('ion-alert ion-backdrop').click({ position: { x: 5, y: 5 } });
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    await tab(page, 'Customers').tap();
+    await tabsSettled(page);
+    await tabPage(page, 'Customers').locator('.vv-customer-card').first().waitFor();
+    await expectAccessibleBothWays(page, 'customers tab');
+
+    await tab(page, 'Account').tap();
+    await tabsSettled(page);
+    await expectAccessibleBothWays(page, 'account page');
+    await tabPage(page, 'Account').getByRole('button', { name: 'Logout' }).tap();
+    await page.getByRole('alertdialog').waitFor();
+    await expectAccessibleBothWays(page, 'logout dialog', () => page.waitForTimeout(400));
+  });
+});
+
+describe('on small and sideways screens', () => {
+  it('a 320px phone keeps the search hint, the place line and every target, and may zoom', async () => {
+    const app = await openLoggedIn(h(), 'marketing');
+    const { page } = app;
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+    await page.setViewportSize({ width: 320, height: 640 });
+    const orders = tabPage(page, 'Orders');
+    await orders.locator('.vv-order-card').first().waitFor();
+    // The field is wide enough to show its whole hint.
+    const hint = await orders
+      .locator('.searchbar-input')
+      .evaluate((input: HTMLInputElement) => input.clientWidth - 55 * 2 + 44);
+    expect(hint).toBeGreaterThanOrEqual(70);
+    await expectTargetSizes(page, 'orders tab at 320px');
+    await h().screenshot(page, 'orders-tab-320');
+
+    await tab(page, 'Customers').tap();
+    await tabsSettled(page);
+    const customers = tabPage(page, 'Customers');
+    await customers.locator('.vv-customer-card').first().waitFor();
+    const places = await customers
+      .locator('.vv-customer-place')
+      .evaluateAll((all) => all.map((place) => place.getBoundingClientRect().width));
+    for (const width of places) expect(width).toBeGreaterThan(100);
+    await expectTargetSizes(page, 'customers tab at 320px');
+    await h().screenshot(page, 'customers-tab-320');
+  });
+
+  it('the sort dialog in landscape keeps its last choice reachable', async () => {
+    const app = await openLoggedIn(h(), 'manager');
+    const { page } = app;
+    await page.setViewportSize({ width: 844, height: 390 });
+    const urls = listRequests(page, '/api/order_table/');
+    await tabPage(page, 'Orders').getByRole('button', { name: 'Sort' }).click();
+    await page.getByRole('heading', { name: 'Urutan Proposal' }).waitFor();
+    await page.waitForTimeout(400);
+    await h().screenshot(page, 'orders-sort-dialog-landscape');
+    const last = page.getByRole('button', { name: 'Dari jadwal akhir tertua' });
+    await last.scrollIntoViewIfNeeded();
+    const box = await last.boundingBox();
+    expect(box && box.y + box.height).toBeLessThanOrEqual(390);
+    await last.click();
+    expect(await nthRequest(urls, 1)).toContain('sort=end_date&sortOrder=1&');
+  });
+});
+
+describe('pull to refresh', () => {
+  it('pulling the customers list down from its top runs the same reload as "Reload"', async () => {
+    const app = await openLoggedIn(h(), 'marketing');
+    const { page } = app;
+    await tab(page, 'Customers').tap();
+    await tabsSettled(page);
+    const customers = tabPage(page, 'Customers');
+    await customers.locator('.vv-customer-card').first().waitFor();
+    const urls = listRequests(page, '/api/customer/');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+      });
+    await touch('touchStart', 300);
+    for (let y = 300; y <= 560; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 560);
+    expect(await nthRequest(urls, 1)).toContain('limit=10&offset=0');
+    expect(app.logs).toContain('customers reloading');
+    await customers.locator('.vv-customer-card').first().waitFor();
+  });
+});
