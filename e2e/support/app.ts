@@ -74,9 +74,14 @@ export async function openLoggedIn(
     beforeLogin?: (app: AppPage) => void;
     /** Also waits for the push token, the last thing a login stores. */
     waitForPushToken?: boolean;
+    timezoneId?: string;
   } = {},
 ): Promise<AppPage> {
-  const app = await harness.open({ push: 'stub', setup: options.setup });
+  const app = await harness.open({
+    push: 'stub',
+    setup: options.setup,
+    timezoneId: options.timezoneId,
+  });
   options.beforeLogin?.(app);
   await logIn(app.page, username, DEMO_PASSWORD);
   await waitForHome(app.page);

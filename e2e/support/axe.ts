@@ -332,3 +332,29 @@ export async function expectAccessibleBothWays(
   }
   return summaries;
 }
+
+/**
+ * `expectAccessibleBothWays` for one part of a page: only findings on elements whose axe
+ * selector matches `part` fail (a screen's own pieces, while shared ones are checked by
+ * their own journeys).
+ */
+export async function expectPartAccessibleBothWays(
+  page: Page,
+  screen: string,
+  part: RegExp,
+): Promise<void> {
+  const before = page.viewportSize();
+  try {
+    for (const orientation of ['portrait', 'landscape'] as const) {
+      await page.setViewportSize(viewports[orientation]);
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      const summary = await auditPage(page, screen);
+      const own = summary.failing
+        .map((finding) => ({ ...finding, targets: finding.targets.filter((t) => part.test(t)) }))
+        .filter((finding) => finding.targets.length > 0);
+      if (own.length > 0) throw new Error(describeFailures({ ...summary, failing: own }));
+    }
+  } finally {
+    if (before) await page.setViewportSize(before);
+  }
+}

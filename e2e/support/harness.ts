@@ -29,8 +29,15 @@ export interface Harness {
     push?: PushMode;
     /** Runs on the new context before the app is loaded (init scripts, routes). */
     setup?: (context: BrowserContext) => Promise<unknown>;
+    /** The device's time zone (IANA name); the machine's own when absent. */
+    timezoneId?: string;
   }): Promise<AppPage>;
   screenshot(page: Page, name: string): Promise<string>;
+  /**
+   * From now on the policy's blocks on this page are expected: a journey that feeds the app
+   * hostile markup wants the policy to block what the sanitiser's parser still meets.
+   */
+  expectPolicyBlocks(page: Page): void;
   close(): Promise<void>;
 }
 
@@ -57,12 +64,14 @@ export async function startHarness(): Promise<Harness> {
   const contexts: BrowserContext[] = [];
   // The server's Content-Security-Policy must never block what the app does.
   const policyViolations: string[] = [];
+  const blockingExpected = new WeakSet<Page>();
 
   return {
     server,
     browser,
     async open(options = {}) {
       const context = await browser.newContext({
+        ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
         viewport: { width: 390, height: 844 },
         hasTouch: true,
         isMobile: true,
@@ -77,7 +86,7 @@ export async function startHarness(): Promise<Harness> {
       const logs: string[] = [];
       page.on('console', (message) => {
         logs.push(message.text());
-        if (/Content Security Policy/i.test(message.text())) {
+        if (/Content Security Policy/i.test(message.text()) && !blockingExpected.has(page)) {
           policyViolations.push(message.text().slice(0, 300));
         }
       });
@@ -98,6 +107,9 @@ export async function startHarness(): Promise<Harness> {
             return found;
           }, PREFERENCES_PREFIX),
       };
+    },
+    expectPolicyBlocks(page) {
+      blockingExpected.add(page);
     },
     async screenshot(page, name) {
       mkdirSync(screenshotDir, { recursive: true });

@@ -57,6 +57,23 @@ function recordRequests(app: AppPage): { method: string; path: string; body: str
 
 const title = (page: Page) => detailScreen(page).locator('ion-title').innerText();
 
+/**
+ * The detail screen's own requests: the pages of its Services and Discussion tabs are left
+ * out, and for each lines page one total request (the lines tab asks for the total after
+ * every page; it is the same request as the detail's).
+ */
+function detailRequests<R extends { path: string }>(seen: readonly R[]): R[] {
+  const out: R[] = [];
+  let linesTotals = 0;
+  for (const r of seen) {
+    if (r.path.includes('/order_list/')) linesTotals++;
+    else if (r.path.includes('/order_comments/')) continue;
+    else if (r.path.startsWith('/api/get_total/') && linesTotals > 0) linesTotals--;
+    else out.push(r);
+  }
+  return out;
+}
+
 describe('the order detail', () => {
   it('opens from the Orders list: order and total, progress, then the panel of a Wait Operations proposal', async () => {
     const { id, customer } = await orderFor('marketing', { status: 3, revision: 0 });
@@ -65,7 +82,7 @@ describe('the order detail', () => {
     await openOrder(app.page, id, customer);
     const page = app.page;
     expect(
-      seen.filter(
+      detailRequests(seen).filter(
         (r) => r.path.startsWith(`/api/order_table/${id}/`) || r.path.startsWith('/api/get_total/'),
       ),
     ).toEqual([
@@ -99,6 +116,8 @@ describe('the order detail', () => {
     });
     const before = seen.length;
     await detailScreen(page).getByRole('tab', { name: 'Services' }).click();
+    await page.waitForTimeout(300);
+    await h().screenshot(page, 'order-detail-services-tab');
     await detailScreen(page).getByRole('tab', { name: 'Discussion' }).click();
     await detailScreen(page).getByRole('tab', { name: 'Detail' }).click();
     await detailTab(page, 'Detail').locator('ion-spinner').waitFor();
@@ -108,7 +127,7 @@ describe('the order detail', () => {
     await page.unroute(`**/api/order_table/${id}/?resolve=2`);
     await detailScreen(page).getByRole('tab', { name: 'Detail' }).click();
     await eventually(async () =>
-      expect(seen.slice(before).map((r) => r.path)).toEqual([
+      expect(detailRequests(seen.slice(before)).map((r) => r.path)).toEqual([
         `/api/order_table/${id}/?resolve=2`,
         `/api/get_total/${id}/`,
         `/api/order_table/${id}/?resolve=2`,
@@ -193,7 +212,10 @@ describe('workflow actions', () => {
     const alert = page.locator('ion-alert');
     await alert.getByPlaceholder('Alasan Reject').waitFor();
     expect((await alert.locator('.alert-title').innerText()).trim()).toBe('Reject');
-    if (typed) await alert.getByPlaceholder('Alasan Reject').fill(typed);
+    if (typed) {
+      await alert.getByPlaceholder('Alasan Reject').fill(typed);
+      await h().screenshot(page, 'order-detail-reject-dialog');
+    }
     await answerDialog(page, 'YES, REJECT');
     await eventually(async () => expect(await badge(page).innerText()).toBe('CHANGE NEEDED'));
     expect(seen.filter((r) => r.method === 'POST')).toEqual([
@@ -240,6 +262,7 @@ describe('workflow actions', () => {
       title: 'Arsipkan Proposal Ini?',
       text: 'Proposal yang telah diarsip tidak akan bisa diakses dari aplikasi ini kembali. Apakah anda yakin?',
     });
+    await h().screenshot(page, 'order-detail-archive-dialog');
     await answerDialog(page, 'TIDAK');
     expect((await orderRow(h().server, order.id)).soft_delete).toBe(0);
     await archive.click();
@@ -312,7 +335,12 @@ describe('the header form', () => {
     expect(await dates.allInnerTexts()).toEqual([`5 Mar ${year}`, `9 Mar ${year}`]);
     const comments = form.locator('ion-input input');
     expect(await comments.inputValue()).toBe('Crane 5 ton dan boiler');
+    await page.waitForTimeout(300);
     await h().screenshot(page, 'order-form-edit');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(300);
+    await h().screenshot(page, 'order-form-edit-landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await comments.fill('Crane 10 ton');
     await form.getByText('Tanggal Mulai').click();
@@ -373,13 +401,20 @@ describe('the header form', () => {
   it('closes after a failed fetch with "Failed to Fetch Data", leaving the detail on screen', async () => {
     const order = await orderFor('marketing', { status: 1 });
     const { page } = await openAs('marketing', order);
-    await h().server.db.deleteFrom('order_table').where('id', '=', order.id).execute();
+    // Only the form's own fetch fails; the detail's reload after the form closed goes through.
+    await page.route(
+      `**/api/order_table/${order.id}/?resolve=2`,
+      (route) => route.fulfill({ status: 404, body: 'gone' }),
+      { times: 1 },
+    );
     await strip(page).getByRole('button', { name: 'Edit' }).click();
     const shown = await dialogText(page);
     expect(shown.title).toBe('Failed to Fetch Data');
-    expect(shown.text).toMatch(/^Server returned code 404\n/);
+    expect(shown.text).toBe('Server returned code 404\ngone');
     await answerDialog(page, 'OK');
-    await eventually(async () => expect(await title(page)).toBe(`Proposal ID ${order.id}`));
+    await panel(page).waitFor();
+    expect(await title(page)).toBe(`Proposal ID ${order.id}`);
+    expect(await page.locator('ion-alert').count()).toBe(0);
   });
 });
 

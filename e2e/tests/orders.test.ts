@@ -237,6 +237,20 @@ describe('the Orders tab', () => {
     expect(app.logs.filter((line) => line.startsWith('orders detail open'))).toHaveLength(0);
   });
 
+  it('a tap elsewhere on a card opens its order; back without a save leaves the list as it was', async () => {
+    const { app, page, orders, urls } = await ordersTab();
+    const card = cards(orders).first();
+    const id = (await card.getAttribute('data-id')) ?? '';
+    const depth = await stackDepth(page);
+    await card.locator('.vv-order-creator').click();
+    await eventually(async () => expect(app.logs).toContain(`orders detail open ${id}`));
+    await eventually(async () => expect(await stackDepth(page)).toBe(depth + 1));
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await eventually(async () => expect(await stackDepth(page)).toBe(depth));
+    await page.waitForTimeout(300);
+    expect(urls).toHaveLength(1);
+  });
+
   it('keeps the filter, the loaded pages and the scroll position across a tab switch', async () => {
     const { page, orders, urls } = await ordersTab();
     await chooseFrom(statusFilter(orders), 'Negosiasi Klien');

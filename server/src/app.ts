@@ -19,6 +19,8 @@ import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import type { RouteContext } from './routes/context.js';
 import { customerRoutes } from './routes/customers.js';
+import { discussionRoutes } from './routes/discussion.js';
+import { lineRoutes } from './routes/lines.js';
 import { documentRoutes } from './routes/documents.js';
 import { orderRoutes } from './routes/orders.js';
 import { pushKeyRoutes } from './routes/push.js';
@@ -32,6 +34,8 @@ export interface AppSettings {
   corsOrigins?: readonly string[];
   sessionIdleHours?: number;
   throttle?: ThrottlePolicy;
+  /** PPN in percent of a proposal's subtotal; 11 unless set. */
+  taxPercent?: number;
   /** Logins that may wait for a password check; beyond them a login gets 503 at once. */
   hashQueueSize?: number;
   /** Push registrations kept per user, newest first. */
@@ -100,6 +104,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     notifier: push.notifier,
     sessionIdleMs: (settings.sessionIdleHours ?? 72) * 3600_000,
     throttle: settings.throttle ?? defaultThrottle,
+    taxPercent: settings.taxPercent ?? 11,
     hashing: new HashQueue(hashConcurrency, settings.hashQueueSize ?? defaultHashQueueSize),
     pushPerUser: settings.pushPerUser ?? defaultPushPerUser,
   };
@@ -189,6 +194,8 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     orderRoutes(api, context);
     customerRoutes(api, context);
     catalogRoutes(api, context);
+    discussionRoutes(api, context);
+    lineRoutes(api, context);
     documentRoutes(api, context);
   });
   return app;

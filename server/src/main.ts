@@ -29,6 +29,7 @@ const app = await buildApp({
     fcmServiceAccount: settings.fcmServiceAccount,
     apns: settings.apns,
   },
+  taxPercent: settings.taxPercent,
   throttle: settings.throttle,
   hashQueueSize: settings.loginQueue,
   pushPerUser: settings.pushPerUser,

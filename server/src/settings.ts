@@ -29,6 +29,8 @@ export interface Settings {
   pushContact: string;
   fcmServiceAccount: ServiceAccount | null;
   apns: ApnsOptions | null;
+  /** PPN in percent of a proposal's subtotal. */
+  taxPercent: number;
 }
 
 function whole(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
@@ -43,6 +45,16 @@ function positive(env: NodeJS.ProcessEnv, key: string, fallback: number): number
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${key} must be a positive number`);
+  return n;
+}
+
+function percent(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const text = env[key];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!/^\d+(\.\d{1,2})?$/.test(text) || n > 100) {
+    throw new Error(`${key} must be a percentage from 0 to 100 with at most two decimals`);
+  }
   return n;
 }
 
@@ -122,5 +134,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     pushContact: pushContact(env.PUSH_CONTACT),
     fcmServiceAccount: serviceAccount(env.FCM_SERVICE_ACCOUNT),
     apns: apnsSettings(env),
+    taxPercent: percent(env, 'PPN_PERCENT', 11),
   };
 }

@@ -113,7 +113,6 @@ for (const dialect of dialects) {
         revision: 2,
         start_date: '2026-12-01T00:00:00.000Z',
         end_date: '2026-12-03T00:00:00.000Z',
-        discount: 10,
         tax: 11,
         termin_pct_1: 50,
         termin_text_1: 'Setelah penandatanganan PO',
@@ -155,7 +154,7 @@ for (const dialect of dialects) {
       );
       const text = await pdfText(document.rawPayload);
       const total = (await t.get(`/api/get_total/${order}/`)).json().total;
-      expect(total).toBe(4_045_950);
+      expect(total).toBe(4_495_500);
       for (const expected of [
         customer.nama,
         customer.kontak,
@@ -167,9 +166,8 @@ for (const dialect of dialects) {
         'Riksa Uji Crane 2 1.650.000 3.300.000',
         'Biaya Transportasi 1 750.000 750.000',
         'Subtotal: 4.050.000',
-        'Diskon 10%: -405.000',
-        'PPN 11%: 400.950',
-        'Total: 4.045.950',
+        'PPN 11%: 445.500',
+        'Total: 4.495.500',
         'Termin 1 (50%): Setelah penandatanganan PO',
         'Termin 2 (50%): Setelah laporan diterima',
         `1. ${klausul[0]?.contents}`,

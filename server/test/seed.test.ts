@@ -88,10 +88,10 @@ describe.each(dialects)('seeding on %s', (dialect) => {
       // Ids continue after the seeded rows.
       const added = await database.db
         .insertInto('klausul')
-        .values({ contents: 'Klausul tambahan', sort_order: 9, active: 1 })
+        .values({ contents: 'Klausul tambahan', sort_order: 99, active: 1 })
         .returning('id')
         .executeTakeFirstOrThrow();
-      expect(added.id).toBe(9);
+      expect(added.id).toBe(demoDataset().klausul.length + 1);
     } finally {
       await database.drop();
     }

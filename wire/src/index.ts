@@ -1,3 +1,4 @@
+export * from './clauses.js';
 export * from './records.js';
 export * from './roles.js';
 export * from './workflow.js';

@@ -5,12 +5,18 @@ import { CustomerEquipmentPicker } from '../customers/CustomerEquipmentList';
 import { FormCustomer } from '../customers/FormCustomer';
 import { FormListCustomerEquipment } from '../customers/FormListCustomerEquipment';
 import { OrderDiscussionTab } from '../discussion/OrderDiscussionTab';
+import { InspectorPicker } from '../inspectors/InspectorPicker';
+import { CatalogPricingScreen } from '../catalogue/CatalogPricingScreen';
+import { ClausesScreen } from '../lines/ClausesScreen';
+import { OrderLineFormScreen } from '../lines/OrderLineFormScreen';
 import { OrderLinesTab } from '../lines/OrderLinesTab';
+import { PreviewScreen } from '../lines/PreviewScreen';
 import { CustomerOrdersTab } from '../orders/CustomerOrdersTab';
 import { OrderDetailScreen } from '../orders/OrderDetailScreen';
 import { OrderFormScreen } from '../orders/OrderFormScreen';
+import type { Inspector } from '../records';
 import { useNav, type Nav } from '../ui/nav';
-import { notYetAvailable, ScreensProvider, type ScreenOpeners } from '../ui/screens';
+import { ScreensProvider, type ScreenOpeners } from '../ui/screens';
 
 /**
  * Every screen one feature opens in another, wired here and nowhere else. An opener whose
@@ -43,13 +49,20 @@ export function createOpeners(nav: Nav): ScreenOpeners {
       ));
     },
     pickCatalogEquipment: () => nav.push(() => <CatalogEquipmentPicker />),
-    pickCatalogPricing: notYetAvailable('pickCatalogPricing'),
+    pickCatalogPricing: (item) => nav.push(() => <CatalogPricingScreen item={item} />),
     pickCustomerEquipment: (customerId, extraQuery) =>
       nav.push(() => <CustomerEquipmentPicker customerId={customerId} extraQuery={extraQuery} />),
-    pickInspector: notYetAvailable('pickInspector'),
-    openOrderLineForm: notYetAvailable('openOrderLineForm'),
-    openPreview: notYetAvailable('openPreview'),
-    openClauses: notYetAvailable('openClauses'),
+    pickInspector: (extraQuery) =>
+      nav.push<Inspector>(() => <InspectorPicker extraQuery={extraQuery} />),
+    openOrderLineForm: async (order) => {
+      await nav.push(() => <OrderLineFormScreen orderId={order.id ?? 0} />);
+    },
+    openPreview: async (order) => {
+      await nav.push(() => <PreviewScreen orderId={order.id ?? 0} />);
+    },
+    openClauses: async (order) => {
+      await nav.push(() => <ClausesScreen orderId={order.id ?? 0} />);
+    },
   };
 }
 

@@ -35,6 +35,10 @@ function Picker({ depth }: { depth: number }) {
   );
 }
 
+function Broken(): never {
+  throw new Error('no customer in this order');
+}
+
 function Home() {
   const nav = useNav();
   const [result, setResult] = useState('none');
@@ -47,6 +51,9 @@ function Home() {
           }
         >
           open
+        </button>
+        <button onClick={() => void nav.push(() => <Broken />).then((r) => setResult(String(r)))}>
+          show broken
         </button>
         <div>result: {result}</div>
       </IonContent>
@@ -110,5 +117,17 @@ describe('navigation stack', () => {
     await expect.element(page.getByText('inner 1: picked 2')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'pick 1' }));
     await expect.element(page.getByText('result: picked 1')).toBeVisible();
+  });
+
+  it('a screen that fails to render shows its error, and its back arrow still closes it', async () => {
+    await start();
+    await userEvent.click(page.getByRole('button', { name: 'pick 1' }));
+    await userEvent.click(page.getByRole('button', { name: 'show broken' }));
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent(/^This screen could not be shown\.\s+Error: no customer in this order$/);
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect.element(page.getByText('result: undefined')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'show broken' })).toBeVisible();
   });
 });

@@ -1,7 +1,8 @@
 import { workflowStatus } from '@vodevi/wire';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { proposalTotal } from '../repositories/orders.js';
+import { toRupiah } from '../pricing/pricing.js';
+import { orderPrices, type PricingSettings } from '../repositories/lines.js';
 
 /** What a proposal document shows, amounts in whole rupiah. */
 export interface ProposalDocument {
@@ -58,6 +59,7 @@ export function plainText(html: string): string {
 export async function proposalDocument(
   db: Kysely<Database>,
   orderId: number,
+  pricing: PricingSettings,
 ): Promise<ProposalDocument | null> {
   const order = await db
     .selectFrom('order_table')
@@ -97,51 +99,37 @@ export async function proposalDocument(
     .orderBy('klausul.id')
     .execute();
 
-  // Services are grouped by price entry and price; a spread line's value goes into the
-  // services in proportion to their amounts, or stands as a row of its own without them.
+  // Amounts as the preview has them: services grouped by price entry and unit price, each
+  // with its share of the spread lines; a spread line stands as a row only without services.
+  const prices = await orderPrices(db, orderId, pricing);
+  const finalOf = (id: number) => prices.finalPrice.get(id) ?? 0;
   const rows: ProposalDocument['rows'] = [];
   const groups = new Map<string, ProposalDocument['rows'][number]>();
   for (const line of lines) {
     if (line.type !== serviceLine) continue;
-    const key = `${line.ref_catalog_pricing ?? 0}|${line.line_price}|${line.name}`;
+    const key = `${line.ref_catalog_pricing ?? 0}|${line.unit_price}|${line.name}`;
     const group = groups.get(key);
     if (group) {
       group.quantity += 1;
-      group.amount += line.line_price;
+      group.amount += finalOf(line.id);
+      group.unitPrice = group.amount / group.quantity;
     } else {
       const row = {
         name: line.name,
         quantity: 1,
-        unitPrice: line.line_price,
-        amount: line.line_price,
+        unitPrice: finalOf(line.id),
+        amount: finalOf(line.id),
       };
       groups.set(key, row);
       rows.push(row);
     }
   }
-  const services = rows.length;
-  const spread = lines.filter((l) => l.type === spreadLine).reduce((s, l) => s + l.line_price, 0);
-  const serviceSum = rows.reduce((s, r) => s + r.amount, 0);
-  if (services > 0 && spread !== 0) {
-    for (const row of rows) {
-      const share = serviceSum > 0 ? (spread * row.amount) / serviceSum : spread / services;
-      row.amount += share;
-      row.unitPrice = row.amount / row.quantity;
-    }
-  }
   for (const line of lines) {
-    if (line.type === serviceLine || (line.type === spreadLine && services > 0)) continue;
-    rows.push({
-      name: line.name,
-      quantity: 1,
-      unitPrice: line.line_price,
-      amount: line.line_price,
-    });
+    if (line.type === serviceLine || (line.type === spreadLine && prices.spread)) continue;
+    const amount = toRupiah(line.line_price);
+    rows.push({ name: line.name, quantity: 1, unitPrice: amount, amount });
   }
 
-  const subtotal = lines.reduce((s, l) => s + l.line_price, 0);
-  const discount = Math.round((subtotal * order.discount) / 100);
-  const total = proposalTotal(subtotal, order.discount, order.tax);
   const address = [
     customer?.kontak_alamat ?? '',
     customer?.kontak_alamat2 ?? '',
@@ -172,12 +160,12 @@ export async function proposalDocument(
       : null,
     scope: plainText(order.chapter4_contents),
     rows,
-    subtotal,
-    discountPercent: order.discount,
-    discount,
-    taxPercent: order.tax,
-    tax: total - Math.round(subtotal - discount),
-    total,
+    subtotal: prices.subtotal,
+    discountPercent: 0,
+    discount: 0,
+    taxPercent: pricing.taxPercent,
+    tax: prices.tax,
+    total: prices.total,
     terms: [
       { percent: order.termin_pct_1, text: order.termin_text_1 },
       { percent: order.termin_pct_2, text: order.termin_text_2 },

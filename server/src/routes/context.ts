@@ -9,6 +9,8 @@ export interface RouteContext {
   db: Kysely<Database>;
   sessionIdleMs: number;
   throttle: ThrottlePolicy;
+  /** PPN in percent of a proposal's subtotal. */
+  taxPercent: number;
   hashing: HashQueue;
   pushPerUser: number;
   /** Started after a workflow decision has committed. */

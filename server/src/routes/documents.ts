@@ -17,14 +17,17 @@ export function documentFileName(number: string, revision: number, orderId: numb
   return `${base}${revision > 0 ? `-rev${revision}` : ''}.pdf`;
 }
 
-export function documentRoutes(app: FastifyInstance, { db, sessionIdleMs }: RouteContext) {
+export function documentRoutes(
+  app: FastifyInstance,
+  { db, sessionIdleMs, taxPercent }: RouteContext,
+) {
   // "?id=" hands a signed-in user a key; "?v=" + key serves the PDF to a browser without one.
   app.get('/api/get_proposal_file/', { config: { public: true } }, async (request, reply) => {
     const pairs = queryPairs(rawQueryOf(request.url));
     const key = pairs.get('v');
     if (key !== undefined && pairs.size === 1) {
       const orderId = await orderOfKey(db, key, new Date());
-      const doc = orderId === null ? null : await proposalDocument(db, orderId);
+      const doc = orderId === null ? null : await proposalDocument(db, orderId, { taxPercent });
       if (doc === null) throw notFound('This document link is unknown or has expired');
       const pdf = await renderProposalPdf(doc);
       return reply

@@ -2,10 +2,9 @@ import { newOrderStatus, type Decision } from '@vodevi/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth/plugin.js';
 import { readObject, readString } from '../body.js';
-import { badRequest, notFound } from '../errors.js';
-import { parseRecordQuery, rawQueryOf } from '../query/grammar.js';
+import { badRequest } from '../errors.js';
 import { lists } from '../query/lists.js';
-import { newOrderDefaults, orderTotal } from '../repositories/orders.js';
+import { newOrderDefaults } from '../repositories/orders.js';
 import { applyDecision, archiveOrder } from '../workflow/decisions.js';
 import { allowedDecision, mayArchive, mayEditHeader } from '../workflow/rules.js';
 import type { Fields } from '../writes/fields.js';
@@ -45,14 +44,6 @@ export function orderRoutes(app: FastifyInstance, { db, notifier }: RouteContext
   app.get('/api/order_table/:id/order_list/', childList(db, lists.orderList, ofOrder));
   app.get('/api/order_table/:id/order_comments/', childList(db, lists.orderComments, ofOrder));
   app.get('/api/order_list/:id/', one(db, 'OrderList'));
-  app.get<{ Params: { id: string } }>('/api/get_total/:id/', async (request) => {
-    const id = pathId(request);
-    parseRecordQuery(rawQueryOf(request.url));
-    const total = await orderTotal(db, id);
-    if (total === null) throw notFound();
-    return { total };
-  });
-
   app.post(
     '/api/order_table/',
     createRecord(db, writable.orderCreate, {

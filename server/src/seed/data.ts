@@ -789,6 +789,19 @@ export const clauses = [
   'Penjadwalan ulang atas permintaan pelanggan diberitahukan paling lambat 3 hari kerja sebelumnya.',
 ];
 
+/** Clauses the firm added later; the demo proposals have not chosen them yet. */
+export const laterClauses = [
+  'Pembayaran dilakukan melalui transfer ke rekening perusahaan paling lambat 30 hari setelah invoice diterima.',
+  'Harga belum termasuk PPN 11% sesuai ketentuan perpajakan yang berlaku.',
+  'Pemeriksaan dilaksanakan pada hari dan jam kerja (Senin–Jumat, 08.00–17.00); pekerjaan di luar jam kerja dikenakan biaya lembur.',
+  'Pelanggan wajib memastikan area kerja aman dan memenuhi persyaratan K3 sebelum inspektor memulai pemeriksaan.',
+  'Apabila alat dinyatakan tidak layak, pengujian ulang setelah perbaikan dikenakan biaya tersendiri.',
+  'Sertifikat dan SUKET diterbitkan oleh instansi berwenang; lama penerbitan di luar kendali kami.',
+  'Biaya penginapan dan transportasi di luar wilayah Jabodetabek ditagihkan sesuai biaya aktual.',
+  'Pembatalan pekerjaan oleh pelanggan kurang dari 2 hari kerja sebelum jadwal dikenakan biaya mobilisasi.',
+  'Segala perselisihan diselesaikan secara musyawarah; bila tidak tercapai, melalui Pengadilan Negeri Jakarta Selatan.',
+];
+
 export const validitySentence =
   'Penawaran ini berlaku selama 3 Bulan (90 hari) sejak tanggal Penawaran.';
 

@@ -1,4 +1,4 @@
-import { proposalTotal } from '../repositories/orders.js';
+import { percentOf } from '../pricing/pricing.js';
 import type { NewRow } from '../db/schema.js';
 import * as ref from './data.js';
 
@@ -301,9 +301,10 @@ export function generateDataset(options: DatasetOptions): Dataset {
     equipmentOf.set(id, pieces);
   }
 
-  ref.clauses.forEach((contents, i) =>
+  [...ref.clauses, ...ref.laterClauses].forEach((contents, i) =>
     data.klausul.push({ id: i + 1, contents, sort_order: i + 1, active: 1 }),
   );
+  const chosenClauses = data.klausul.slice(0, ref.clauses.length);
 
   for (let i = 0; i < options.orders; i++) {
     const id = i + 1;
@@ -315,7 +316,8 @@ export function generateDataset(options: DatasetOptions): Dataset {
     const created =
       Math.min(start - r.int(7, 45) * day, referenceDate - r.int(0, 3) * day) +
       r.int(0, 86_399) * 1000;
-    const discount = r.pick([0, 0, 0, 5, 10]);
+    // Drawn so that the demo data stays as it was; proposals carry no discount.
+    r.pick([0, 0, 0, 5, 10]);
     const termin = r.pick([
       {
         type: 1,
@@ -355,7 +357,7 @@ export function generateDataset(options: DatasetOptions): Dataset {
       chapter4_contents: `<h3>Ruang Lingkup Pekerjaan</h3><p>Pemeriksaan dan pengujian peralatan sesuai peraturan K3 yang berlaku, di lokasi pelanggan di ${city?.city ?? ''}, ${city?.province ?? ''}.</p>`,
       revision: numbered ? r.int(0, 2) : 0,
       tax: 11,
-      discount,
+      discount: 0,
       clause_store: '',
       clause_g: ref.validitySentence,
       termin_type: termin.type,
@@ -457,7 +459,7 @@ export function generateDataset(options: DatasetOptions): Dataset {
         date_created: iso(created + 3_600_000),
       });
     }
-    order.total_price = proposalTotal(subtotal, discount, order.tax ?? 0);
+    order.total_price = subtotal + percentOf(subtotal, order.tax ?? 0);
 
     const messageCount = r.int(0, 4);
     for (let k = 0; k < messageCount; k++) {
@@ -471,7 +473,7 @@ export function generateDataset(options: DatasetOptions): Dataset {
       });
     }
     if (status >= 2) {
-      data.klausul.forEach((k) => {
+      chosenClauses.forEach((k) => {
         const choice = r.int(0, 3);
         if (choice > 0) {
           data.orderKlausul.push({

@@ -1,3 +1,4 @@
+import { MAX_COMMENT_CHARS } from '../discussion/comments.js';
 import { defineWrites } from './fields.js';
 
 /**
@@ -17,6 +18,25 @@ export const writable = {
     start_date: {},
     end_date: {},
     proposal_comments: { maxLength: 4000 },
+  }),
+  /** POST /api/order_table/<id>/order_comments/: a message; author, order and time are the server's. */
+  orderComment: defineWrites('OrderComments', {
+    // Characters are counted by the discussion's own check; this bounds UTF-16 units.
+    contents: { required: true, maxLength: 2 * MAX_COMMENT_CHARS },
+  }),
+  /** POST /api/order_table/<id>/order_list/: a service line names its price, a free line its value. */
+  orderLineCreate: defineWrites('OrderList', {
+    type: { required: true, min: 0, max: 2 },
+    ref_catalog_equipment: { ref: 'CatalogEquipment' },
+    ref_catalog_pricing: { ref: 'CatalogPricing' },
+    name: { maxLength: 500 },
+    line_price: { min: 0, max: 1_000_000_000_000 },
+  }),
+  /** PUT /api/order_list/<id>/: the staffing of a line. */
+  orderLineStaffing: defineWrites('OrderList', {
+    ref_customer_equipment: { ref: 'ListCustomerEquipment' },
+    ref_inspector: { ref: 'Inspector' },
+    work_start: {},
   }),
   /** POST /api/customer/ and PUT /api/customer/<id>/: the customer form's twelve texts. */
   customer: defineWrites('Customer', {

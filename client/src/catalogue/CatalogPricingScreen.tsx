@@ -1,0 +1,57 @@
+import { IonCard } from '@ionic/react';
+import { currencyFormat } from '../format/formats';
+import { PagedListView } from '../lists/PagedListView';
+import { SearchStrip } from '../lists/SearchStrip';
+import { usePagedList } from '../lists/usePagedList';
+import { CatalogPricing, type CatalogEquipment } from '../records';
+import { ScreenHeader, useScreen } from '../ui/nav';
+import { catalogPricingList } from './lists';
+import './CatalogPricingScreen.css';
+
+/** One price entry: its name and id, then its unit price. A tap picks it. */
+export function CatalogPricingCard({
+  pricing,
+  onPick,
+}: {
+  pricing: CatalogPricing;
+  onPick: (pricing: CatalogPricing) => void;
+}) {
+  const name = pricing.name ?? '';
+  return (
+    <IonCard
+      className="vv-pricing-card"
+      button
+      aria-label={`${name} ${currencyFormat(pricing.unit_price ?? 0)}`}
+      onClick={() => onPick(pricing)}
+    >
+      <div className="vv-pricing-head">
+        <span className="vv-pricing-name">{name.toUpperCase()}</span>
+        <span>#{pricing.id ?? 0}</span>
+      </div>
+      <div className="vv-pricing-price">{currencyFormat(pricing.unit_price ?? 0)}</div>
+    </IonCard>
+  );
+}
+
+/** "Pilih Jasa": the price entries of one catalogue item; closes with the tapped entry. */
+export function CatalogPricingScreen({ item }: { item: CatalogEquipment }) {
+  const screen = useScreen<CatalogPricing>();
+  const list = usePagedList(catalogPricingList(item.id ?? 0));
+  return (
+    <>
+      <ScreenHeader title="Pilih Jasa" />
+      <div className="vv-screen-body">
+        <PagedListView
+          list={list}
+          header={<SearchStrip onSearch={(piece) => void list.setPiece('search', piece)} />}
+          renderRow={(raw) => (
+            <CatalogPricingCard
+              pricing={CatalogPricing.fromJson(raw)}
+              onPick={(picked) => screen.close(picked)}
+            />
+          )}
+        />
+      </div>
+    </>
+  );
+}

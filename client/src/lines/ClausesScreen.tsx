@@ -1,0 +1,203 @@
+import { useEffect, useState } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonRadio,
+  IonRadioGroup,
+  IonTextarea,
+} from '@ionic/react';
+import { cloudUpload } from 'ionicons/icons';
+import { clauseStatuses } from '@vodevi/wire';
+import type { JsonObject, JsonValue } from '../records';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import { CenterProgress } from '../ui/CenterMessage';
+import { showFailure } from '../ui/failure';
+import { ScreenHeader, useScreen } from '../ui/nav';
+import { useSending } from '../ui/useSending';
+import {
+  buildClauseSave,
+  isObject,
+  readClauseObject,
+  type ClauseForm,
+  type ClauseRow,
+} from './clauses';
+import { fetchClauses, saveClauses } from './lineRequests';
+import './ClausesScreen.css';
+
+export const SAVE_FAILED_TITLE = 'Save Failed';
+export const FAILED_TO_LOAD = 'Failed to load data';
+
+const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
+
+/** "Klausul Proposal": the validity sentence, three payment terms and a choice per clause. */
+export function ClausesScreen({ orderId }: { orderId: number }) {
+  const screen = useScreen();
+  const { sending, run } = useSending();
+  const [loaded, setLoaded] = useState<{ object: JsonObject; rows: ClauseRow[] } | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [statuses, setStatuses] = useState<JsonValue[]>([]);
+  const [validity, setValidity] = useState('');
+  const [pct, setPct] = useState<string[]>(['', '', '']);
+  const [texts, setTexts] = useState<string[]>(['', '', '']);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const result = await fetchClauses(orderId);
+      if (!live) return;
+      const json = result.ok ? result.json : null;
+      const object: JsonObject | null = isObject(json) ? json : null;
+      const form: ClauseForm | null = object ? readClauseObject(object) : null;
+      if (!object || !form) {
+        console.log(`clauses: ${result.ok ? 'the reply has no "formatted" list' : result.message}`);
+        setFailed(true);
+        return;
+      }
+      console.log('populating initial states');
+      setStatuses(form.statuses);
+      setValidity(form.validity);
+      setPct(form.pct);
+      setTexts(form.texts);
+      setLoaded({ object, rows: form.rows });
+      console.log('getData exit');
+    })();
+    return () => {
+      live = false;
+    };
+  }, [orderId]);
+
+  const updateStatuses = (index: number, status: number) => {
+    setStatuses((current) => current.map((s, i) => (i === index ? status : s)));
+    console.log(`status ${index} updated to ${status}`);
+  };
+
+  const save = async () => {
+    if (!loaded) return;
+    console.log('preparing data to PUT');
+    const body = buildClauseSave(loaded.object, statuses, { validity, pct, texts });
+    if (!body.ok) {
+      await showFailure(SAVE_FAILED_TITLE, body.message, { button: false });
+      return;
+    }
+    await run(async () => {
+      const result = await saveClauses(orderId, body.object);
+      console.log('done putting data');
+      if (result.ok) screen.close();
+      else await showFailure(SAVE_FAILED_TITLE, result.message, { button: false });
+    });
+  };
+
+  const setAt = (setter: typeof setPct, index: number, value: string) =>
+    setter((current) => current.map((v, i) => (i === index ? value : v)));
+
+  let content;
+  if (loaded) {
+    content = (
+      <div className="vv-clauses">
+        <IonTextarea
+          label="Masa Berlaku"
+          labelPlacement="floating"
+          autoGrow
+          value={validity}
+          onIonInput={(event) => setValidity(event.detail.value ?? '')}
+        />
+        {[0, 1, 2].map((i) => (
+          <div key={i} className="vv-clauses-term">
+            <IonInput
+              label={`% Termin ${i + 1}`}
+              labelPlacement="floating"
+              inputmode="numeric"
+              value={pct[i]}
+              onIonInput={(event) => {
+                const cleaned = onlyDigits(event.detail.value ?? '');
+                if (event.target instanceof HTMLElement && 'value' in event.target) {
+                  event.target.value = cleaned;
+                }
+                setAt(setPct, i, cleaned);
+              }}
+            />
+            <IonTextarea
+              label={`Termin ${i + 1}`}
+              labelPlacement="floating"
+              autoGrow
+              value={texts[i]}
+              onIonInput={(event) => setAt(setTexts, i, event.detail.value ?? '')}
+            />
+          </div>
+        ))}
+        {loaded.rows.map((row, index) => (
+          <ClauseOption
+            key={index}
+            row={row}
+            status={statuses[index] ?? null}
+            onChoose={(status) => updateStatuses(index, status)}
+          />
+        ))}
+      </div>
+    );
+  } else if (failed) {
+    content = <div className="vv-center vv-center-text">{FAILED_TO_LOAD}</div>;
+  } else {
+    content = <CenterProgress />;
+  }
+
+  return (
+    <>
+      <ScreenHeader
+        title="Klausul Proposal"
+        end={
+          <IonButton
+            title="Save"
+            aria-label="Save"
+            disabled={sending || !loaded}
+            onClick={() => void save()}
+          >
+            <IonIcon slot="icon-only" icon={cloudUpload} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <BusyOverlay show={sending}>{content}</BusyOverlay>
+      </IonContent>
+    </>
+  );
+}
+
+/** One clause: its number and text, then the four ways it can appear. */
+function ClauseOption({
+  row,
+  status,
+  onChoose,
+}: {
+  row: ClauseRow;
+  status: JsonValue;
+  onChoose: (status: number) => void;
+}) {
+  const title = `${row.number}. ${row.contents}`;
+  return (
+    <fieldset className="vv-clause">
+      <legend className="vv-clause-text">{title}</legend>
+      <IonRadioGroup
+        value={status}
+        onIonChange={(event) => {
+          const chosen: unknown = event.detail.value;
+          if (typeof chosen === 'number') onChoose(chosen);
+        }}
+      >
+        {clauseStatuses.map((choice) => (
+          <IonRadio
+            key={choice.status}
+            className="vv-clause-choice"
+            value={choice.status}
+            labelPlacement="end"
+            justify="start"
+          >
+            {choice.label}
+          </IonRadio>
+        ))}
+      </IonRadioGroup>
+    </fieldset>
+  );
+}
