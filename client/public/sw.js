@@ -59,31 +59,48 @@ self.addEventListener('fetch', (event) => {
 
 // ------------------------------------------------------------------ push messages
 
-// Shows the server's push messages while the app is closed or in the background.
+// Shows the server's push messages while the app is closed or in the background, and opens
+// the proposal a message names when it is tapped.
+
+/** The app's address of one proposal; the app opens it once the stored session is confirmed. */
+const orderLink = (id) => new URL(`#/order/${id}`, SHELL).href;
+
 self.addEventListener('push', (event) => {
   let title = 'Vornexa Vodevi';
   let body = '';
+  let order = null;
   if (event.data) {
     try {
       const data = event.data.json();
       const note = data.notification ?? data;
       if (typeof note.title === 'string') title = note.title;
       if (typeof note.body === 'string') body = note.body;
+      if (data.order && Number.isInteger(data.order.id) && data.order.id > 0) order = data.order;
     } catch {
       body = event.data.text();
     }
   }
-  // Notification display (icon, tag, the data a click needs) is decided here.
-  event.waitUntil(self.registration.showNotification(title, { body }));
+  event.waitUntil(
+    self.registration.showNotification(title, {
+      body,
+      data: order ? { orderId: order.id } : {},
+      tag: order ? `order-${order.id}` : undefined,
+    }),
+  );
 });
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  // Click routing (which screen a notification opens) is decided here.
+  const id = event.notification.data?.orderId;
+  const known = Number.isInteger(id) && id > 0;
   event.waitUntil(
-    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
       const open = windows[0];
-      return open ? open.focus() : self.clients.openWindow(self.registration.scope);
+      if (!open) return self.clients.openWindow(known ? orderLink(id) : SHELL);
+      // An open app is moved to the proposal without a reload, so its session stays as it is.
+      if (known) open.postMessage({ type: 'open-order', orderId: id });
+      // Focusing needs the tap's user activation; without it the message still opens it.
+      return open.focus().catch(() => open);
     }),
   );
 });

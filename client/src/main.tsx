@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { setupIonic } from './ui/ionic';
 import { initPush, registerWorker, workerSupported } from './platform/push';
 import { afterFirstScreen } from './platform/afterStart';
+import { startOrderLinks } from './platform/orderLinks';
 import { logError } from './session/logError';
 import { prefetchScreensWhenIdle } from './ui/lazyScreen';
 import { App } from './App';
@@ -11,6 +12,9 @@ import { App } from './App';
 setupIonic();
 document.title = 'Vornexa Vodevi';
 document.documentElement.lang = 'en-US';
+
+// A link to a proposal (an address or a tapped notification) waits for the home screen.
+startOrderLinks();
 
 const logStartError = (error: unknown) => {
   const code = error instanceof Error ? error.name : 'push';

@@ -5,9 +5,12 @@
 
 export type PushMode = 'stub' | 'unavailable';
 
-/** A push service that grants a subscription whose endpoint is unique to this page. */
+/**
+ * A push service that grants a subscription whose endpoint is unique to this page. The
+ * endpoint is a closed loopback port: what the server sends there is refused at once.
+ */
 export function stubPushService(): void {
-  const endpoint = 'https://push.invalid/e2e/' + crypto.randomUUID();
+  const endpoint = 'http://127.0.0.1:9/e2e/' + crypto.randomUUID();
   const json = { endpoint, expirationTime: null, keys: { p256dh: 'e2e-p256dh', auth: 'e2e-auth' } };
   const subscription = {
     endpoint,

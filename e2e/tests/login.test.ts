@@ -105,6 +105,7 @@ describe('a successful login', () => {
     expect(lines.filter((line) => !listPage.test(line))).toEqual([
       'POST /api/login/',
       'GET /api/whoami/',
+      'GET /api/push_key/',
       'POST /api/system_fcm_register/',
     ]);
     expect(lines.findIndex((line) => listPage.test(line))).toBeGreaterThan(

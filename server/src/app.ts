@@ -23,6 +23,8 @@ import { discussionRoutes } from './routes/discussion.js';
 import { lineRoutes } from './routes/lines.js';
 import { documentRoutes } from './routes/documents.js';
 import { orderRoutes } from './routes/orders.js';
+import { pushKeyRoutes } from './routes/push.js';
+import { startPush, type Notifier, type PushSettings } from './push/index.js';
 
 export interface AppSettings {
   db: Kysely<Database>;
@@ -42,6 +44,14 @@ export interface AppSettings {
   /** Fastify's trustProxy: which proxies' X-Forwarded-For names the client address. */
   trustProxy?: boolean | string;
   logger?: FastifyServerOptions['logger'];
+  push?: PushSettings;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Tells the next approver about workflow decisions. */
+    notifier: Notifier;
+  }
 }
 
 // Capacitor's shells: iOS serves the app from capacitor://localhost, Android from https://localhost.
@@ -84,8 +94,14 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     trustProxy: settings.trustProxy ?? false,
     ...serverOptions({ ...defaultTimeouts, ...settings.timeouts }),
   });
+  const push = await startPush(settings.db, settings.push ?? {}, {
+    info: (message) => app.log.info(message),
+    warn: (message) => app.log.warn(message),
+  });
+  app.decorate('notifier', push.notifier);
   const context: RouteContext = {
     db: settings.db,
+    notifier: push.notifier,
     sessionIdleMs: (settings.sessionIdleHours ?? 72) * 3600_000,
     throttle: settings.throttle ?? defaultThrottle,
     taxPercent: settings.taxPercent ?? 11,
@@ -174,6 +190,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   await app.register(async (api) => {
     requireSessions(api, context.db, context.sessionIdleMs);
     authRoutes(api, context);
+    pushKeyRoutes(api, push.publicKey);
     orderRoutes(api, context);
     customerRoutes(api, context);
     catalogRoutes(api, context);

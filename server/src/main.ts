@@ -24,6 +24,11 @@ const app = await buildApp({
   staticDir: settings.staticDir,
   corsOrigins: settings.corsOrigins,
   sessionIdleHours: settings.sessionIdleHours,
+  push: {
+    contact: settings.pushContact,
+    fcmServiceAccount: settings.fcmServiceAccount,
+    apns: settings.apns,
+  },
   taxPercent: settings.taxPercent,
   throttle: settings.throttle,
   hashQueueSize: settings.loginQueue,

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultCorsOrigins } from './app.js';
@@ -5,6 +6,9 @@ import { defaultHashQueueSize } from './auth/hashing.js';
 import { defaultThrottle, type ThrottlePolicy } from './auth/throttle.js';
 import { defaultTimeouts, type Timeouts } from './http/limits.js';
 import { defaultPushPerUser } from './repositories/push.js';
+import type { ApnsOptions } from './push/apns.js';
+import { readServiceAccount, type ServiceAccount } from './push/fcm.js';
+import { defaultPushContact } from './push/index.js';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -22,6 +26,9 @@ export interface Settings {
   timeouts: Timeouts;
   trustProxy: boolean | string;
   logLevel: string;
+  pushContact: string;
+  fcmServiceAccount: ServiceAccount | null;
+  apns: ApnsOptions | null;
   /** PPN in percent of a proposal's subtotal. */
   taxPercent: number;
 }
@@ -53,6 +60,44 @@ function percent(env: NodeJS.ProcessEnv, key: string, fallback: number): number 
 
 const seconds = (env: NodeJS.ProcessEnv, key: string, fallbackMs: number) =>
   positive(env, key, fallbackMs / 1000) * 1000;
+function pushContact(text: string | undefined): string {
+  if (text === undefined || text === '') return defaultPushContact;
+  if (!/^(mailto:|https:\/\/)\S+$/.test(text)) {
+    throw new Error('PUSH_CONTACT must be a mailto: or https:// URL');
+  }
+  return text;
+}
+
+/** FCM_SERVICE_ACCOUNT names the Firebase service-account JSON file. */
+function serviceAccount(path: string | undefined): ServiceAccount | null {
+  if (path === undefined || path === '') return null;
+  try {
+    return readServiceAccount(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new Error(
+      `FCM_SERVICE_ACCOUNT: ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
+    );
+  }
+}
+
+/** APNS_KEY_FILE (.p8), APNS_KEY_ID and APNS_TEAM_ID switch on iOS notifications together. */
+function apnsSettings(env: NodeJS.ProcessEnv): ApnsOptions | null {
+  const file = env.APNS_KEY_FILE;
+  if (file === undefined || file === '') return null;
+  const keyId = env.APNS_KEY_ID ?? '';
+  const teamId = env.APNS_TEAM_ID ?? '';
+  if (keyId === '' || teamId === '') {
+    throw new Error('APNS_KEY_FILE needs APNS_KEY_ID and APNS_TEAM_ID beside it');
+  }
+  return {
+    key: readFileSync(file, 'utf8'),
+    keyId,
+    teamId,
+    topic: env.APNS_TOPIC || 'id.vornexa.vodevi',
+    origin: env.APNS_SANDBOX === '1' ? 'https://api.sandbox.push.apple.com' : undefined,
+  };
+}
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const list = env.CORS_ORIGINS;
@@ -86,6 +131,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     },
     trustProxy: env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY || false,
     logLevel: env.LOG_LEVEL || 'info',
+    pushContact: pushContact(env.PUSH_CONTACT),
+    fcmServiceAccount: serviceAccount(env.FCM_SERVICE_ACCOUNT),
+    apns: apnsSettings(env),
     taxPercent: percent(env, 'PPN_PERCENT', 11),
   };
 }

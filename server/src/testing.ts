@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { buildApp } from './app.js';
+import type { PushSettings } from './push/index.js';
 import { openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Database } from './db/schema.js';
@@ -19,6 +20,8 @@ export interface StartServerOptions {
   seed?: boolean;
   /** Default 0: any free port on 127.0.0.1. */
   port?: number;
+  /** Default: push services on loopback may be plain http, failures retried once. */
+  push?: PushSettings;
 }
 
 export interface RunningServer {
@@ -37,7 +40,11 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     if (options.seed !== false && (await isEmpty(db))) {
       await seedDatabase(db, demoDataset(), options.demoPassword);
     }
-    const app = await buildApp({ db, staticDir: options.staticDir ?? null });
+    const app = await buildApp({
+      db,
+      staticDir: options.staticDir ?? null,
+      push: options.push ?? { allowHttpEndpoints: true, timeoutMs: 2_000, retryDelaysMs: [100] },
+    });
     await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
     const address: AddressInfo | string | null = app.server.address();
     if (address === null || typeof address === 'string') throw new Error('not listening on TCP');

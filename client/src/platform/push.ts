@@ -48,10 +48,30 @@ export function registerWorker(): Promise<ServiceWorkerRegistration> {
 export const workerSupported = (): boolean =>
   typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 
-function vapidPublicKey(): string | null {
+/** A build may fix the key; otherwise the server the user logs into publishes its own. */
+async function vapidPublicKey(serverUrl: string): Promise<string> {
   const configured: unknown = import.meta.env.VITE_VAPID_PUBLIC_KEY;
-  return typeof configured === 'string' && configured.trim() !== '' ? configured.trim() : null;
+  if (typeof configured === 'string' && configured.trim() !== '') return configured.trim();
+  const reply = await withTimeout(
+    fetch(serverUrl + '/api/push_key/', { cache: 'no-store' }),
+    TOKEN_TIMEOUT_MS,
+    'The server did not tell its push key',
+  );
+  if (reply.status !== 200) throw new Error(`The server has no push key (${reply.status})`);
+  const body: unknown = await reply.json();
+  const key =
+    typeof body === 'object' && body !== null ? (body as { publicKey?: unknown }).publicKey : null;
+  if (typeof key !== 'string' || !/^[A-Za-z0-9_-]+$/.test(key)) {
+    throw new Error('The server answered no usable push key');
+  }
+  return key;
 }
+
+const sameBytes = (a: ArrayBuffer | null, b: Uint8Array): boolean => {
+  if (a === null || a.byteLength !== b.byteLength) return false;
+  const view = new Uint8Array(a);
+  return view.every((byte, i) => byte === b[i]);
+};
 
 /** A VAPID key is published as unpadded base64url; the Push API takes its bytes. */
 export function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
@@ -104,28 +124,40 @@ async function nativePushToken(): Promise<string> {
   }
 }
 
-async function webPushToken(): Promise<string> {
+// The server the current subscription was made for: a start with a stored session reuses it
+// without asking that server for its key again.
+const SUBSCRIBED_FOR = 'vv-push-subscribed-for';
+
+async function webPushToken(serverUrl: string): Promise<string> {
   if (!webPushSupported()) throw new Error('Push messaging is not supported by this browser');
-  const key = vapidPublicKey();
-  if (key === null) throw new Error('No VAPID public key is configured for push messaging');
   await withTimeout(registerWorker(), WORKER_TIMEOUT_MS, 'Push service worker did not register');
   const registration = await withTimeout(
     navigator.serviceWorker.ready,
     TOKEN_TIMEOUT_MS,
     'No push service worker is active',
   );
+  const existing = await registration.pushManager.getSubscription();
+  if (existing && localStorage.getItem(SUBSCRIBED_FOR) === serverUrl) {
+    return JSON.stringify(existing);
+  }
+  const key = base64UrlToBytes(await vapidPublicKey(serverUrl));
+  // A subscription made for another server's key must be replaced, or subscribe() fails.
+  if (existing && !sameBytes(existing.options.applicationServerKey, key)) {
+    await existing.unsubscribe();
+  }
   const subscription = await withTimeout(
-    registration.pushManager.subscribe({
-      userVisibleOnly: true,
-      applicationServerKey: base64UrlToBytes(key),
-    }),
+    registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }),
     TOKEN_TIMEOUT_MS,
     'The push service did not answer',
   );
+  localStorage.setItem(SUBSCRIBED_FOR, serverUrl);
   return JSON.stringify(subscription);
 }
 
-/** The device's push token: an FCM/APNs token natively, a subscription's JSON on the web. */
-export async function getPushToken(): Promise<string> {
-  return isNativePlatform() ? nativePushToken() : webPushToken();
+/**
+ * The device's push token for the server at `serverUrl`: an FCM/APNs token natively, a
+ * subscription's JSON (made with that server's key) on the web.
+ */
+export async function getPushToken(serverUrl: string): Promise<string> {
+  return isNativePlatform() ? nativePushToken() : webPushToken(serverUrl);
 }

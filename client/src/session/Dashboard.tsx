@@ -3,8 +3,11 @@ import { list, person, personCircle } from 'ionicons/icons';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { afterFirstScreen, firstScreenIsDrawn } from '../platform/afterStart';
 import { CenterProgress } from '../ui/CenterMessage';
+import { takeOrderLinks } from '../platform/orderLinks';
+import type { OrderTable } from '../records';
 import { confirm } from '../ui/dialogs';
 import { KeptTabs, type KeptTab } from '../ui/KeptTabs';
+import { useScreens } from '../ui/screens';
 import { appVersion, session } from './state';
 import type { AccountValues } from './AccountPage';
 import './shell.css';
@@ -36,6 +39,20 @@ function AfterFirstScreen({ children }: { children: ReactNode }) {
  */
 export function Dashboard({ onLogout }: { onLogout: () => void }) {
   const [current, setCurrent] = useState(0);
+  const screens = useScreens();
+
+  // A proposal named by a link or a tapped notification opens over the Orders tab; the
+  // detail screen fetches it and reports a proposal that cannot be opened as usual.
+  useEffect(
+    () =>
+      takeOrderLinks((id) => {
+        setCurrent(0);
+        // Only the id is known: the detail screen shows its progress until the fetch ends.
+        const order: OrderTable = { id };
+        void screens.openOrderDetail(order);
+      }),
+    [screens],
+  );
 
   const logout = async () => {
     const yes = await confirm({

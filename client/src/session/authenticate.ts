@@ -43,7 +43,7 @@ export type HttpRequest = (
 export interface AuthDeps {
   getPreferences(): Promise<PreferencesStore>;
   httpRequest: HttpRequest;
-  getPushToken(): Promise<string>;
+  getPushToken(serverUrl: string): Promise<string>;
   platformName(): string;
   log(line: string): void;
   session: SessionTarget;
@@ -181,7 +181,7 @@ async function checkSession(
   // A device that cannot give a push token still has a confirmed session: skip registering.
   let pushToken: string | null = null;
   try {
-    pushToken = await deps.getPushToken();
+    pushToken = await deps.getPushToken(url);
   } catch (error) {
     log('no push token: ' + errorText(error));
   }

@@ -61,6 +61,12 @@ export interface PushRegistrationTable {
   updated: string;
 }
 
+export interface ServerKeyTable {
+  name: string;
+  value: string;
+  created: string;
+}
+
 export interface PrimaryCategoryTable {
   id: Id;
   id_user: Ref;
@@ -281,6 +287,7 @@ export interface Database {
   login_attempt: LoginAttemptTable;
   login_known_address: LoginKnownAddressTable;
   push_registration: PushRegistrationTable;
+  server_key: ServerKeyTable;
   primary_category: PrimaryCategoryTable;
   secondary_category: SecondaryCategoryTable;
   catalog_equipment: CatalogEquipmentTable;

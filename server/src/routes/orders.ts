@@ -38,7 +38,7 @@ function reasonOf(body: unknown): string {
   return message ?? '';
 }
 
-export function orderRoutes(app: FastifyInstance, { db }: RouteContext) {
+export function orderRoutes(app: FastifyInstance, { db, notifier }: RouteContext) {
   app.get('/api/order_table/', list(db, lists.orderTable));
   app.get('/api/order_table/:id/', one(db, 'OrderTable'));
   app.get('/api/order_table/:id/order_list/', childList(db, lists.orderList, ofOrder));
@@ -70,12 +70,21 @@ export function orderRoutes(app: FastifyInstance, { db }: RouteContext) {
     const id = pathId(request);
     const reason = reasonOf(request.body);
     const user = currentUser(request);
-    return inTransaction(db, async (trx) => {
+    const { saved, newStatus } = await inTransaction(db, async (trx) => {
       const order = await loadRow(trx, 'OrderTable', id);
       const rule = allowedDecision(order, user, decision);
       await applyDecision(trx, order, rule, user, reason, new Date());
-      return stored(trx, 'OrderTable', id, 0);
+      return { saved: await stored(trx, 'OrderTable', id, 0), newStatus: rule.to };
     });
+    // Only a committed decision is announced, and the reply never waits for it.
+    notifier.decided({
+      orderId: id,
+      decision,
+      newStatus,
+      actorId: user.id,
+      decidedBy: user.fullname,
+    });
+    return saved;
   };
   app.post('/api/order_table/:id/approve/', decide('approve'));
   app.post('/api/order_table/:id/reject/', decide('reject'));

@@ -1,0 +1,56 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { apnsSender, type ApnsOptions } from './apns.js';
+import { fcmSender, type ServiceAccount } from './fcm.js';
+import { Notifier, type PushLog } from './notifier.js';
+import { webPushSender, type PushSender } from './senders.js';
+import { vapidKeys } from './vapid.js';
+
+export { Notifier, type Decision } from './notifier.js';
+export { audienceOf, payloadOf, approverTitle, creatorTitle } from './message.js';
+
+export interface PushSettings {
+  /** The VAPID contact, a mailto: or https: URL. */
+  contact?: string;
+  /** A Firebase service account; without one, Android devices are skipped. */
+  fcmServiceAccount?: ServiceAccount | null;
+  fcmApiBase?: string;
+  /** An APNs auth key; without one, iOS devices are skipped. */
+  apns?: ApnsOptions | null;
+  /** Lets a test's local push service be plain http. */
+  allowHttpEndpoints?: boolean;
+  timeoutMs?: number;
+  retryDelaysMs?: readonly number[];
+}
+
+export const defaultPushContact = 'mailto:admin@vornexa.invalid';
+
+export async function startPush(
+  db: Kysely<Database>,
+  settings: PushSettings,
+  log: PushLog,
+): Promise<{ notifier: Notifier; publicKey: string }> {
+  const keys = await vapidKeys(db);
+  const senders: Record<string, PushSender> = {
+    webpush: webPushSender({
+      keys,
+      subject: settings.contact ?? defaultPushContact,
+      allowHttp: settings.allowHttpEndpoints ?? false,
+    }),
+  };
+  // Android shells register Firebase tokens; iOS shells register the APNs device token.
+  if (settings.fcmServiceAccount) {
+    senders.android = fcmSender({
+      account: settings.fcmServiceAccount,
+      apiBase: settings.fcmApiBase,
+    });
+  }
+  if (settings.apns) senders.ios = apnsSender(settings.apns);
+  const notifier = new Notifier(db, {
+    senders,
+    log,
+    timeoutMs: settings.timeoutMs,
+    retryDelaysMs: settings.retryDelaysMs,
+  });
+  return { notifier, publicKey: keys.publicKey };
+}
