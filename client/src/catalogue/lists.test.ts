@@ -1,24 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import {
-  buildPageUrl,
-  searchPiece,
-  type ListDefinition,
-  type PieceValues,
-} from '../lists/definitions';
+import { searchPiece } from '../lists/definitions';
+import { describePageUrls } from '../lists/pageUrlCases';
 import { catalogEquipmentList, catalogPricingList } from './lists';
 
-const url = 'http://127.0.0.1:8080';
-
-interface Case {
-  name: string;
-  definition: ListDefinition;
-  pieces?: PieceValues<string>;
-  page?: number;
-  extraQuery?: string;
-  expected: string;
-}
-
-const cases: Case[] = [
+describePageUrls([
   {
     name: 'the catalogue picker, page 1',
     definition: catalogEquipmentList,
@@ -36,10 +20,4 @@ const cases: Case[] = [
     expected:
       '/api/catalog_equipment/12/catalog_pricing/?sort=id&sortOrder=1&resolve=2&limit=10&offset=0&',
   },
-];
-
-describe('page URLs', () => {
-  it.each(cases)('$name', ({ definition, pieces = {}, page = 1, extraQuery, expected }) => {
-    expect(buildPageUrl(url, definition, pieces, page, extraQuery)).toBe(url + expected);
-  });
-});
+]);

@@ -1,24 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import {
-  buildPageUrl,
-  searchPiece,
-  type ListDefinition,
-  type PieceValues,
-} from '../lists/definitions';
+import { searchPiece } from '../lists/definitions';
+import { describePageUrls } from '../lists/pageUrlCases';
 import { customerEquipmentList, customersList } from './lists';
 
-const url = 'http://127.0.0.1:8080';
-
-interface Case {
-  name: string;
-  definition: ListDefinition;
-  pieces?: PieceValues<string>;
-  page?: number;
-  extraQuery?: string;
-  expected: string;
-}
-
-const cases: Case[] = [
+describePageUrls([
   {
     name: 'the equipment picker for customer 7, order 15, catalogue item 12',
     definition: customerEquipmentList(7),
@@ -52,10 +36,4 @@ const cases: Case[] = [
     expected:
       '/api/customer/?sort=created,id&sortOrder=2,2&resolve=1&search=%25pump%25&limit=10&offset=0',
   },
-];
-
-describe('page URLs', () => {
-  it.each(cases)('$name', ({ definition, pieces = {}, page = 1, extraQuery, expected }) => {
-    expect(buildPageUrl(url, definition, pieces, page, extraQuery)).toBe(url + expected);
-  });
-});
+]);

@@ -1,24 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import {
-  buildPageUrl,
-  searchPiece,
-  type ListDefinition,
-  type PieceValues,
-} from '../lists/definitions';
+import { searchPiece } from '../lists/definitions';
+import { describePageUrls } from '../lists/pageUrlCases';
 import { customerOrdersList, ordersList } from './lists';
 
-const url = 'http://127.0.0.1:8080';
-
-interface Case {
-  name: string;
-  definition: ListDefinition;
-  pieces?: PieceValues<string>;
-  page?: number;
-  extraQuery?: string;
-  expected: string;
-}
-
-const cases: Case[] = [
+describePageUrls([
   {
     name: 'Orders asks page 1 with its start pieces, status 0 included',
     definition: ordersList,
@@ -66,10 +50,4 @@ const cases: Case[] = [
     expected:
       '/api/order_table/?sort=created&sortOrder=2&resolve=2&searchSoft_delete=0&searchStatus=0,1,2,3,4,5,6,7,8,9,10,11&limit=10&offset=0&',
   },
-];
-
-describe('page URLs', () => {
-  it.each(cases)('$name', ({ definition, pieces = {}, page = 1, extraQuery, expected }) => {
-    expect(buildPageUrl(url, definition, pieces, page, extraQuery)).toBe(url + expected);
-  });
-});
+]);
