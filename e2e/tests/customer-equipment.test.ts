@@ -1,3 +1,4 @@
+import { blankOrderLine } from '@vodevi/server';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useHarness } from '../support/harness';
@@ -41,6 +42,7 @@ beforeAll(async () => {
   await server.db
     .insertInto('order_list')
     .values({
+      ...blankOrderLine,
       id_order_table: order,
       id_user: 1,
       ref_customer_equipment: usedPiece,
@@ -51,24 +53,9 @@ beforeAll(async () => {
       capacity: 3,
       type: 1,
       unit_price: 1000,
-      manual_price: 0,
       line_price: 1000,
       ref_inspector: null,
       work_start: null,
-      work_end: null,
-      ref_pengawas: null,
-      status: 0,
-      no_lhpp: '',
-      no_surket: '',
-      next_inspection: null,
-      ref_coordinator: null,
-      approval_date: null,
-      ref_customer_pic: null,
-      date_published: null,
-      lokasi: '',
-      area: '',
-      kapasitas: '',
-      reject_reason: '',
       date_created: new Date().toISOString(),
     })
     .execute();

@@ -1,3 +1,4 @@
+import { blankOrderLine } from '@vodevi/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectPartAccessibleBothWays } from '../support/axe';
@@ -63,6 +64,7 @@ beforeAll(async () => {
   const line = await db
     .insertInto('order_list')
     .values({
+      ...blankOrderLine,
       id_order_table: f.order,
       id_user: 1,
       ref_customer_equipment: null,
@@ -73,24 +75,9 @@ beforeAll(async () => {
       capacity: 0,
       type: 1,
       unit_price: 1_500_000,
-      manual_price: 0,
       line_price: 1_500_000,
       ref_inspector: null,
       work_start: null,
-      work_end: null,
-      ref_pengawas: null,
-      status: 0,
-      no_lhpp: '',
-      no_surket: '',
-      next_inspection: null,
-      ref_coordinator: null,
-      approval_date: null,
-      ref_customer_pic: null,
-      date_published: null,
-      lokasi: '',
-      area: '',
-      kapasitas: '',
-      reject_reason: '',
       date_created: now,
     })
     .returning('id')

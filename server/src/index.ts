@@ -5,3 +5,4 @@ export type { Database } from './db/schema.js';
 export { demoDataset, scaledDataset, generateDataset } from './seed/generate.js';
 export { demoUsers } from './seed/data.js';
 export { seedDatabase, isEmpty } from './seed/seed.js';
+export { blankOrderLine } from './db/blankRows.js';

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { createSession } from '../src/auth/sessions.js';
+import { blankOrderLine } from '../src/db/blankRows.js';
 import type { Database, NewRow } from '../src/db/schema.js';
 
 export interface TestUser {
@@ -83,33 +84,10 @@ export function orderRow(db: Kysely<Database>, id: number) {
 }
 
 const lineDefaults: Omit<NewRow<'order_list'>, 'id_order_table'> = {
+  ...blankOrderLine,
   id_user: 1,
-  ref_customer_equipment: null,
-  ref_catalog_equipment: null,
-  ref_catalog_pricing: null,
   name: 'Baris uji',
   entry_order: 0,
-  capacity: 0,
-  type: 2,
-  unit_price: 0,
-  manual_price: 0,
-  line_price: 0,
-  ref_inspector: null,
-  work_start: null,
-  work_end: null,
-  ref_pengawas: null,
-  status: 0,
-  no_lhpp: '',
-  no_surket: '',
-  next_inspection: null,
-  ref_coordinator: null,
-  approval_date: null,
-  ref_customer_pic: null,
-  date_published: null,
-  lokasi: '',
-  area: '',
-  kapasitas: '',
-  reject_reason: '',
   date_created: '2026-11-20T02:00:00.000Z',
 };
 

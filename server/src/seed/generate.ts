@@ -1,6 +1,7 @@
 import { percentOf } from '../pricing/pricing.js';
 import type { NewRow } from '../db/schema.js';
 import * as ref from './data.js';
+import { blankOrderLine } from '../db/blankRows.js';
 
 /** A small fast PRNG (mulberry32), so that every run produces the same data. */
 export function prng(seed: number) {
@@ -427,35 +428,15 @@ export function generateDataset(options: DatasetOptions): Dataset {
       const price = r.int(3, 20) * 250_000;
       subtotal += price;
       data.orderLines.push({
+        ...blankOrderLine,
         id: data.orderLines.length + 1,
         id_order_table: id,
         id_user: order.id_user,
-        ref_customer_equipment: null,
-        ref_catalog_equipment: null,
-        ref_catalog_pricing: null,
         name: r.pick(ref.miscLines),
         entry_order: lineCount + 1,
-        capacity: 0,
         type: 2,
         unit_price: price,
-        manual_price: 0,
         line_price: price,
-        ref_inspector: null,
-        work_start: null,
-        work_end: null,
-        ref_pengawas: null,
-        status: 0,
-        no_lhpp: '',
-        no_surket: '',
-        next_inspection: null,
-        ref_coordinator: null,
-        approval_date: null,
-        ref_customer_pic: null,
-        date_published: null,
-        lokasi: '',
-        area: '',
-        kapasitas: '',
-        reject_reason: '',
         date_created: iso(created + 3_600_000),
       });
     }
