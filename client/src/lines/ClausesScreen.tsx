@@ -1,13 +1,6 @@
 import { useEffect, useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonRadio,
-  IonRadioGroup,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonInput, IonRadio, IonRadioGroup, IonTextarea } from '../ui/ionicOnDemand';
 import { cloudUpload } from 'ionicons/icons';
 import { clauseStatuses } from '@vodevi/wire';
 import type { JsonObject, JsonValue } from '../records';

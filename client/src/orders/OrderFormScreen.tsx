@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonButton, IonCard, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
+import { IonInput } from '../ui/ionicOnDemand';
 import { cloudUpload } from 'ionicons/icons';
 import { FETCH_FAILED_TITLE, SEND_FAILED_TITLE } from '../api/failures';
 import { dateOnlyFormat } from '../format/formats';

@@ -1,5 +1,9 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { IonButton, IonButtons } from '@ionic/react';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
+import { IonDatetime } from './ionicOnDemand';
 import { DateTimeValue } from '../records';
 import './DatePicker.css';
 
@@ -33,7 +37,9 @@ export function useDatePicker(): {
   const answer = useRef<((value: DateTimeValue | null) => void) | null>(null);
   const chosen = useRef<DateTimeValue | null>(null);
   const datetime = useRef<HTMLIonDatetimeElement>(null);
-  const modal = useRef<HTMLIonModalElement>(null);
+  const modal = useRef<HTMLIonModalElement | null>(null);
+  // What the modal shows; React renders the picker into it through a portal.
+  const [host] = useState(() => document.createElement('div'));
 
   const pick = useCallback((range: DateRange) => {
     answer.current?.(null);
@@ -44,51 +50,72 @@ export function useDatePicker(): {
     });
   }, []);
 
-  const initial = open ? (open.initial ?? DateTimeValue.now()) : null;
-  const element = (
-    <IonModal
-      ref={modal}
-      isOpen={open !== null}
-      className="vv-date-picker"
-      onDidDismiss={() => {
+  // Opened through the controller rather than the React modal wrapper: that wrapper would
+  // bring the modal's code into the first screen's chunk.
+  const shown = open !== null;
+  useEffect(() => {
+    if (!shown) return;
+    defineIonModal();
+    let left = false;
+    let created: HTMLIonModalElement | null = null;
+    void (async () => {
+      const element = await modalController.create({ component: host, cssClass: 'vv-date-picker' });
+      if (left) {
+        element.remove();
+        return;
+      }
+      created = element;
+      modal.current = element;
+      void element.onDidDismiss().then(() => {
+        if (modal.current === element) modal.current = null;
         const resolve = answer.current;
         answer.current = null;
         setOpen(null);
         resolve?.(chosen.current);
-      }}
-    >
-      {open && initial ? (
-        <IonDatetime
-          ref={datetime}
-          presentation="date"
-          value={isoDay(initial)}
-          min={isoDay(open.first)}
-          max={isoDay(open.last)}
-        >
-          <IonButtons slot="buttons">
-            <IonButton
-              onClick={() => {
-                chosen.current = null;
-                void modal.current?.dismiss();
-              }}
-            >
-              CANCEL
-            </IonButton>
-            <IonButton
-              onClick={() => {
-                void (async () => {
-                  await datetime.current?.confirm();
-                  chosen.current = pickedDay(datetime.current?.value);
-                  await modal.current?.dismiss();
-                })();
-              }}
-            >
-              OK
-            </IonButton>
-          </IonButtons>
-        </IonDatetime>
-      ) : null}
-    </IonModal>
-  );
+      });
+      await element.present();
+    })();
+    return () => {
+      left = true;
+      void created?.dismiss();
+    };
+  }, [shown, host]);
+
+  const initial = open ? (open.initial ?? DateTimeValue.now()) : null;
+  const element =
+    open && initial
+      ? createPortal(
+          <IonDatetime
+            ref={datetime}
+            presentation="date"
+            value={isoDay(initial)}
+            min={isoDay(open.first)}
+            max={isoDay(open.last)}
+          >
+            <IonButtons slot="buttons">
+              <IonButton
+                onClick={() => {
+                  chosen.current = null;
+                  void modal.current?.dismiss();
+                }}
+              >
+                CANCEL
+              </IonButton>
+              <IonButton
+                onClick={() => {
+                  void (async () => {
+                    await datetime.current?.confirm();
+                    chosen.current = pickedDay(datetime.current?.value);
+                    await modal.current?.dismiss();
+                  })();
+                }}
+              >
+                OK
+              </IonButton>
+            </IonButtons>
+          </IonDatetime>,
+          host,
+        )
+      : null;
   return { pick, element };
 }
