@@ -124,10 +124,22 @@ describe('a new build', () => {
       await during.getByLabel('Username').fill('x');
       await during.close();
 
-      const after = await start(context);
-      const afterScripts = await scriptsOf(after);
-      expect(afterScripts.length).toBeGreaterThan(0);
-      expect(afterScripts.filter((path) => !next.has(path))).toEqual([]);
+      // The new build takes over once no page of the old one is left, which the browser
+      // notices a moment after the close: a start before that still runs the old build whole.
+      const deadline = Date.now() + 20_000;
+      let after = await start(context);
+      for (;;) {
+        const afterScripts = await scriptsOf(after);
+        expect(afterScripts.length).toBeGreaterThan(0);
+        const fresh = afterScripts.filter((path) => next.has(path));
+        if (fresh.length > 0 || Date.now() > deadline) {
+          expect(afterScripts.filter((path) => !next.has(path))).toEqual([]);
+          break;
+        }
+        expect(afterScripts.filter((path) => !first.has(path))).toEqual([]);
+        await after.close();
+        after = await start(context);
+      }
       await expect(after.getByLabel('URL').inputValue()).resolves.toBe('http://127.0.0.1:9');
     } finally {
       await context.close();
