@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { IonInput } from '../ui/ionicOnDemand';
 import { cloudUpload } from 'ionicons/icons';
+import { IconButton } from '../ui/IconButton';
 import { FETCH_FAILED_TITLE, SEND_FAILED_TITLE } from '../api/failures';
 import { fetchRecord, sendWrite } from '../api/records';
 import { useRecord } from '../lists/useRecord';
@@ -65,16 +66,14 @@ export function FormCustomer({ customerId }: { customerId: number }) {
       <ScreenHeader
         title={title}
         end={
-          <IonButton
-            title="Add"
-            aria-label="Add"
+          <IconButton
+            icon={cloudUpload}
+            label="Add"
             disabled={sending || texts === null}
             onClick={() => {
               if (texts) void postPut(texts);
             }}
-          >
-            <IonIcon slot="icon-only" icon={cloudUpload} aria-hidden="true" />
-          </IonButton>
+          />
         }
       />
       <IonContent>

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { IonInput } from '../ui/ionicOnDemand';
 import { cloudUpload } from 'ionicons/icons';
+import { IconButton } from '../ui/IconButton';
 import { FETCH_FAILED_TITLE, SEND_FAILED_TITLE, errorText } from '../api/failures';
 import { fetchRecord, sendWrite } from '../api/records';
 import { useRecord } from '../lists/useRecord';
@@ -101,16 +102,14 @@ export function FormListCustomerEquipment({
       <ScreenHeader
         title={title}
         end={
-          <IonButton
-            title="Add"
-            aria-label="Add"
+          <IconButton
+            icon={cloudUpload}
+            label="Add"
             disabled={sending || input === null}
             onClick={() => {
               if (input) void postPut(input);
             }}
-          >
-            <IonIcon slot="icon-only" icon={cloudUpload} aria-hidden="true" />
-          </IonButton>
+          />
         }
       />
       <IonContent>

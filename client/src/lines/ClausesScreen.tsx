@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { IonInput, IonRadio, IonRadioGroup, IonTextarea } from '../ui/ionicOnDemand';
 import { cloudUpload } from 'ionicons/icons';
+import { IconButton } from '../ui/IconButton';
 import { clauseStatuses } from '@vodevi/wire';
 import type { JsonObject, JsonValue } from '../records';
 import { BusyOverlay } from '../ui/BusyOverlay';
@@ -141,14 +142,12 @@ export function ClausesScreen({ orderId }: { orderId: number }) {
       <ScreenHeader
         title="Klausul Proposal"
         end={
-          <IonButton
-            title="Save"
-            aria-label="Save"
+          <IconButton
+            icon={cloudUpload}
+            label="Save"
             disabled={sending || !loaded}
             onClick={() => void save()}
-          >
-            <IonIcon slot="icon-only" icon={cloudUpload} aria-hidden="true" />
-          </IonButton>
+          />
         }
       />
       <IonContent>

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { IonInput } from '../ui/ionicOnDemand';
 import { cloudUpload } from 'ionicons/icons';
+import { IconButton } from '../ui/IconButton';
 import { SEND_FAILED_TITLE, errorText } from '../api/failures';
 import { parseDecimal } from '../format/parse';
 import type { OrderList } from '../records';
@@ -73,9 +74,12 @@ export function OrderLineFormScreen({ orderId }: { orderId: number }) {
       <ScreenHeader
         title="Create Order Entry"
         end={
-          <IonButton title="Add" aria-label="Add" disabled={sending} onClick={() => void postPut()}>
-            <IonIcon slot="icon-only" icon={cloudUpload} aria-hidden="true" />
-          </IonButton>
+          <IconButton
+            icon={cloudUpload}
+            label="Add"
+            disabled={sending}
+            onClick={() => void postPut()}
+          />
         }
       />
       <IonContent>

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
+import { IonCard, IonContent } from '@ionic/react';
 import { IonInput } from '../ui/ionicOnDemand';
 import { cloudUpload } from 'ionicons/icons';
+import { IconButton } from '../ui/IconButton';
 import { FETCH_FAILED_TITLE, SEND_FAILED_TITLE } from '../api/failures';
 import { dateOnlyFormat } from '../format/formats';
 import { useRecord } from '../lists/useRecord';
@@ -82,14 +83,12 @@ export function OrderFormScreen({ request }: { request: OrderFormRequest }) {
       <ScreenHeader
         title={title}
         end={
-          <IonButton
-            title="Add"
-            aria-label="Add"
+          <IconButton
+            icon={cloudUpload}
+            label="Add"
             disabled={sending || waiting}
             onClick={() => void postPut()}
-          >
-            <IonIcon slot="icon-only" icon={cloudUpload} />
-          </IonButton>
+          />
         }
       />
       <IonContent>
