@@ -7,7 +7,9 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['support/global-setup.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // Only a guard against a hung journey: with every file running at once, a loaded
+    // machine can take several times longer than a quiet one.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
   },
 });

@@ -131,18 +131,28 @@ describe('with the keyboard only', () => {
 });
 
 describe('under prefers-contrast: more', () => {
-  it('every screen and dialog passes axe without exceptions, in portrait and landscape', async () => {
+  /** A fresh page asking for more contrast, at the login form. */
+  async function openWithMoreContrast() {
     const { page } = await h().open({ push: 'stub' });
     await page.emulateMedia({ contrast: 'more' });
     expect(await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches)).toBe(true);
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
-    await expectAccessibleBothWays(page, 'login form');
+    return page;
+  }
 
+  async function logIn(page: Page) {
     await page.getByLabel('Username').fill('manager');
     await page.getByLabel('Password').fill(DEMO_PASSWORD);
     await page.getByLabel('Password').press('Enter');
     const orders = tabPage(page, 'Orders');
     await orders.locator('.vv-order-card').first().waitFor();
+    return orders;
+  }
+
+  it('the login form and the orders tab with its drop-down and sort dialog pass axe without exceptions', async () => {
+    const page = await openWithMoreContrast();
+    await expectAccessibleBothWays(page, 'login form');
+    const orders = await logIn(page);
     await expectAccessibleBothWays(page, 'orders tab');
 
     await dropDown(orders, 'Status').click();
@@ -153,9 +163,11 @@ describe('under prefers-contrast: more', () => {
     await orders.getByRole('button', { name: 'Sort' }).click();
     await page.getByRole('heading', { name: 'Urutan Proposal' }).waitFor();
     await expectAccessibleBothWays(page, 'sort dialog', () => page.waitForTimeout(400));
-    await page.locator('ion-alert ion-backdrop').click({ position: { x: 5, y: 5 } });
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
+  });
 
+  it('the customers tab, the account page and the logout dialog pass axe without exceptions', async () => {
+    const page = await openWithMoreContrast();
+    await logIn(page);
     await tab(page, 'Customers').tap();
     await tabsSettled(page);
     await tabPage(page, 'Customers').locator('.vv-customer-card').first().waitFor();
