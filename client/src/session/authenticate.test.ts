@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   authenticate,
+  pushRegistrationSettled,
   type AuthDeps,
   type LoginRequest,
   type PreferencesStore,
@@ -27,7 +28,7 @@ function fakeWorld(
   options: {
     stored?: Record<string, string | number>;
     routes?: Record<string, Handler | Reply>;
-    pushToken?: string | Error;
+    pushToken?: string | Error | Promise<string>;
     preferencesFail?: boolean;
     logout?: boolean;
   } = {},
@@ -64,7 +65,7 @@ function fakeWorld(
       return reply;
     },
     getPushToken: async () => {
-      const token = options.pushToken ?? PUSH_TOKEN;
+      const token = await (options.pushToken ?? PUSH_TOKEN);
       if (token instanceof Error) throw token;
       return token;
     },
@@ -97,12 +98,19 @@ const form = (overrides: Partial<LoginRequest> = {}): LoginRequest => ({
   ...overrides,
 });
 
+/** One run, and the push registration it started in the background. */
+async function signIn(deps: AuthDeps, request: LoginRequest) {
+  const info = await authenticate(deps, request);
+  await pushRegistrationSettled();
+  return info;
+}
+
 const paths = (sent: Sent[]) => sent.map((s) => `${s.method} ${s.url.slice(SERVER.length)}`);
 
 describe('authenticate', () => {
   it('reports a preferences store that cannot be had', async () => {
     const world = fakeWorld({ preferencesFail: true });
-    expect(await authenticate(world.deps, form())).toEqual({
+    expect(await signIn(world.deps, form())).toEqual({
       authenticated: false,
       connectionFailed: false,
       message: 'Fatal: failed to get global preferences instance',
@@ -116,7 +124,7 @@ describe('authenticate', () => {
     ['a token without a url', { token: SESSION_TOKEN }],
   ])('asks for credentials, sending nothing, with %s', async (_name, stored) => {
     const world = fakeWorld({ stored, routes: liveServer });
-    const info = await authenticate(world.deps, form({ loginRequested: false }));
+    const info = await signIn(world.deps, form({ loginRequested: false }));
     expect(info).toEqual({
       authenticated: false,
       connectionFailed: false,
@@ -128,7 +136,7 @@ describe('authenticate', () => {
   it('logs in: stores the session, fills the session values and registers the push token', async () => {
     const world = fakeWorld({ routes: liveServer });
     const request = form({ password: 'a"b\\c' });
-    const info = await authenticate(world.deps, request);
+    const info = await signIn(world.deps, request);
 
     expect(info).toEqual({ authenticated: true, connectionFailed: false, message: '' });
     expect(request.loginRequested).toBe(false);
@@ -169,7 +177,7 @@ describe('authenticate', () => {
   it('stores the url exactly as typed and uses it for every later request', async () => {
     const typed = SERVER + '/';
     const world = fakeWorld({ routes: { 'POST /api/login/': ok({ token: SESSION_TOKEN }) } });
-    await authenticate(world.deps, form({ url: typed }));
+    await signIn(world.deps, form({ url: typed }));
     expect(world.store.get('url')).toBe(typed);
     expect(world.sent.map((s) => s.url)).toEqual([typed + '/api/login/', typed + '/api/whoami/']);
   });
@@ -193,7 +201,7 @@ describe('authenticate', () => {
     ['200 without a token', ok({ tok: 'x' }), false, 'Failed to connect to the server'],
   ])('a login answered with %s stores nothing', async (_name, reply, connectionFailed, message) => {
     const world = fakeWorld({ routes: { 'POST /api/login/': reply } });
-    const info = await authenticate(world.deps, form());
+    const info = await signIn(world.deps, form());
     expect(info).toEqual({ authenticated: false, connectionFailed, message });
     expect(world.store.size).toBe(0);
     expect(paths(world.sent)).toEqual(['POST /api/login/']);
@@ -201,7 +209,7 @@ describe('authenticate', () => {
 
   it('confirms a stored session without logging in again', async () => {
     const world = fakeWorld({ stored: storedSession, routes: liveServer });
-    const info = await authenticate(world.deps, form({ loginRequested: false, url: 'elsewhere' }));
+    const info = await signIn(world.deps, form({ loginRequested: false, url: 'elsewhere' }));
     expect(info.authenticated).toBe(true);
     expect(paths(world.sent)).toEqual(['GET /api/whoami/', 'POST /api/system_fcm_register/']);
     // The home screen's first page may travel with the check, and is kept.
@@ -222,7 +230,7 @@ describe('authenticate', () => {
       stored: storedSession,
       routes: { ...liveServer, 'GET /api/whoami/': reply },
     });
-    const info = await authenticate(world.deps, form({ loginRequested: false }));
+    const info = await signIn(world.deps, form({ loginRequested: false }));
     expect(info).toEqual({
       authenticated: false,
       connectionFailed: true,
@@ -239,11 +247,32 @@ describe('authenticate', () => {
       stored: storedSession,
       routes: { ...liveServer, 'GET /api/whoami/': { status: 503, body: JSON.stringify(USER) } },
     });
-    const info = await authenticate(world.deps, form({ loginRequested: false }));
+    const info = await signIn(world.deps, form({ loginRequested: false }));
     expect(info).toEqual({ authenticated: false, connectionFailed: true, message: '' });
     expect(world.ahead.at(-1)).toBe('discard');
     expect(world.session.userName).toBe('marketing');
     expect(world.store.get('userid')).toBe(12);
+  });
+
+  it('shows the home screen without waiting for the push token; a logout waits for it and unregisters it', async () => {
+    let giveToken = (_token: string) => {};
+    const pushToken = new Promise<string>((resolve) => (giveToken = resolve));
+    const world = fakeWorld({ stored: storedSession, routes: liveServer, pushToken });
+    const info = await authenticate(world.deps, form({ loginRequested: false }));
+    expect(info.authenticated).toBe(true);
+    expect(paths(world.sent)).toEqual(['GET /api/whoami/']);
+
+    world.session.logout = true;
+    const loggingOut = authenticate(world.deps, form({ loginRequested: false }));
+    giveToken(PUSH_TOKEN);
+    expect((await loggingOut).message).toBe('Logged out');
+    expect(paths(world.sent)).toEqual([
+      'GET /api/whoami/',
+      'POST /api/system_fcm_register/',
+      'POST /api/system_fcm_unregister/',
+      'GET /api/logout/',
+    ]);
+    expect(world.store.size).toBe(0);
   });
 
   it('goes on to the home screen when no push token can be had', async () => {
@@ -251,7 +280,7 @@ describe('authenticate', () => {
       routes: liveServer,
       pushToken: new Error('Push messaging is not supported'),
     });
-    const info = await authenticate(world.deps, form());
+    const info = await signIn(world.deps, form());
     expect(info).toEqual({ authenticated: true, connectionFailed: false, message: '' });
     expect(paths(world.sent)).toEqual(['POST /api/login/', 'GET /api/whoami/']);
     expect(world.store.has('fcm_token')).toBe(false);
@@ -269,7 +298,7 @@ describe('authenticate', () => {
     const world = fakeWorld({
       routes: { ...liveServer, 'POST /api/system_fcm_register/': reply },
     });
-    const info = await authenticate(world.deps, form());
+    const info = await signIn(world.deps, form());
     expect(info.authenticated).toBe(true);
     expect(world.store.has('fcm_token')).toBe(false);
     expect(world.logs).toContain(line);
@@ -280,7 +309,7 @@ describe('authenticate', () => {
 
     it('unregisters the push token while the session still lives, then ends the session', async () => {
       const world = fakeWorld({ stored, logout: true, routes: liveServer });
-      const info = await authenticate(world.deps, form({ loginRequested: false }));
+      const info = await signIn(world.deps, form({ loginRequested: false }));
       expect(info).toEqual({
         authenticated: false,
         connectionFailed: false,
@@ -303,7 +332,7 @@ describe('authenticate', () => {
 
     it('still clears the stored session when the server cannot be reached, keeping the push token', async () => {
       const world = fakeWorld({ stored, logout: true, routes: {} });
-      const info = await authenticate(world.deps, form({ loginRequested: false }));
+      const info = await signIn(world.deps, form({ loginRequested: false }));
       expect(info.message).toBe('Logged out');
       expect(Object.fromEntries(world.store)).toEqual({ fcm_token: PUSH_TOKEN });
       expect(world.logs).toEqual(
@@ -323,7 +352,7 @@ describe('authenticate', () => {
           'GET /api/logout/': { status: 401, body: '' },
         },
       });
-      await authenticate(world.deps, form({ loginRequested: false }));
+      await signIn(world.deps, form({ loginRequested: false }));
       expect(world.store.get('fcm_token')).toBe(PUSH_TOKEN);
       expect(world.logs).toEqual(
         expect.arrayContaining([
@@ -339,7 +368,7 @@ describe('authenticate', () => {
         logout: true,
         routes: liveServer,
       });
-      const info = await authenticate(world.deps, form({ loginRequested: true }));
+      const info = await signIn(world.deps, form({ loginRequested: true }));
       expect(info.message).toBe('Logged out');
       expect(world.sent).toEqual([]);
     });

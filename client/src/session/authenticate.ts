@@ -178,16 +178,41 @@ async function checkSession(
     return result(false, true, 'Failed to connect to the server');
   }
 
-  // A device that cannot give a push token still has a confirmed session: skip registering.
-  let pushToken: string | null = null;
+  // The push token never decides the outcome, so the home screen does not wait for it:
+  // asking the push client can take seconds (a worker to install, a push service far
+  // away). A device that cannot give one still has a confirmed session.
+  registering = registering
+    .then(() => registerDevice(deps, prefs, url, token))
+    .catch((error: unknown) => deps.log(errorText(error)));
+
+  return result(status === 200, status !== 200, '');
+}
+
+/**
+ * The registration last started; a logout waits for it, so that a token registered just
+ * before is unregistered and not left behind.
+ */
+let registering: Promise<void> = Promise.resolve();
+
+/** Resolves once every push registration started so far has ended, whichever way. */
+export function pushRegistrationSettled(): Promise<void> {
+  return registering;
+}
+
+async function registerDevice(
+  deps: AuthDeps,
+  prefs: PreferencesStore,
+  url: string,
+  token: string,
+): Promise<void> {
+  let pushToken: string;
   try {
     pushToken = await deps.getPushToken(url);
   } catch (error) {
-    log('no push token: ' + errorText(error));
+    deps.log('no push token: ' + errorText(error));
+    return;
   }
-  if (pushToken !== null) await registerPushToken(deps, prefs, url, token, pushToken);
-
-  return result(status === 200, status !== 200, '');
+  await registerPushToken(deps, prefs, url, token, pushToken);
 }
 
 async function registerPushToken(
@@ -225,6 +250,7 @@ async function logOut(
 ): Promise<void> {
   const { log, session } = deps;
   log('logging out');
+  await registering;
   await prefs.remove('token');
   await prefs.remove('url');
   await prefs.remove('userid');
