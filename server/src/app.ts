@@ -10,6 +10,7 @@ import { dropIdleSessions, sessionUser } from './auth/sessions.js';
 import { defaultThrottle, sweepLoginState, type ThrottlePolicy } from './auth/throttle.js';
 import type { Database } from './db/schema.js';
 import { HttpError, unauthorized } from './errors.js';
+import { compressApiReplies } from './http/compress';
 import { securityHeaders } from './http/headers.js';
 import { rejectInvalidText } from './http/input.js';
 import { defaultTimeouts, serverOptions, type Timeouts } from './http/limits.js';
@@ -153,6 +154,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     },
   });
   securityHeaders(app);
+  compressApiReplies(app);
   rejectInvalidText(app);
 
   const sweep = setInterval(() => {

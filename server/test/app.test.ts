@@ -1,10 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../src/testing.js';
+import { pickEncoding } from '../src/http/compress.js';
 import { dialects, testPassword, useTestApp } from './harness.js';
 import { object } from './oracle.js';
 
@@ -116,6 +117,55 @@ describe('the app shell and the HTTP edges', () => {
     });
     expect(reply.statusCode).toBe(413);
     expect(reply.json()).toEqual({ error: expect.any(String) });
+  });
+
+  describe('compressed API replies', () => {
+    const page = '/api/order_table/?resolve=1&limit=10&offset=0';
+    const fetchPage = async (acceptEncoding?: string) =>
+      t.request({
+        method: 'GET',
+        url: page,
+        headers: {
+          authorization: `Bearer ${await t.token()}`,
+          ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+        },
+      });
+
+    it.each([
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0, gzip', 'gzip', gunzipSync],
+    ])('a page asked with "%s" comes as %s and reads the same', async (accept, encoding, open) => {
+      const plain = await fetchPage();
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      const packed = await fetchPage(accept);
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(String(packed.headers.vary)).toContain('Accept-Encoding');
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+      expect(JSON.parse(open(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
+    });
+
+    it('leaves a short reply as it is', async () => {
+      const reply = await t.request({
+        method: 'GET',
+        url: '/api/whoami/',
+        headers: { authorization: `Bearer ${await t.token()}`, 'accept-encoding': 'br' },
+      });
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(reply.json()).toMatchObject({ username: 'manager' });
+    });
+
+    it.each([
+      [undefined, null],
+      ['identity', null],
+      ['*', 'br'],
+      ['deflate', null],
+      ['gzip;q=0.5, br;q=0.4', 'gzip'],
+      ['GZIP', 'gzip'],
+      ['br;q=0', null],
+    ])('takes "%s" to mean %s', (header, expected) => {
+      expect(pickEncoding(header)).toBe(expected);
+    });
   });
 
   it('hides the details of an internal error', async () => {

@@ -1,0 +1,71 @@
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/** Below this a reply is sent as it is: the headers cost more than compression saves. */
+const MIN_BYTES = 1024;
+/**
+ * Replies up to this size are compressed on the request's own thread (well under a
+ * millisecond for a page of records); larger ones on the worker pool, so one large reply
+ * does not hold up every other request.
+ */
+const INLINE_BYTES = 256 * 1024;
+/** Quality 4 packs a page of JSON to about a fifth at a speed far above the network's. */
+const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+const gzipOptions = { level: 6 };
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+type Encoding = 'br' | 'gzip';
+
+/** The best encoding the client accepts (a q of 0 refuses one), or none. */
+export function pickEncoding(acceptEncoding: string | undefined): Encoding | null {
+  if (!acceptEncoding) return null;
+  const accepted = new Map<string, number>();
+  for (const part of acceptEncoding.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    accepted.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weightOf('br') > 0 && weightOf('br') >= weightOf('gzip')) return 'br';
+  if (weightOf('gzip') > 0) return 'gzip';
+  return null;
+}
+
+const isApi = (request: FastifyRequest) => /^\/api(\/|\?|$)/.test(request.url);
+
+/**
+ * Compresses the API's JSON replies for clients that accept it; a phone on a slow network
+ * waits mostly for bytes. Static files come precompressed from the build and are not
+ * touched here.
+ */
+export function compressApiReplies(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isApi(request) || reply.getHeader('content-encoding') !== undefined) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!type.startsWith('application/json')) return payload;
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    const size = Buffer.byteLength(payload);
+    if (size < MIN_BYTES) return payload;
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (encoding === null) return payload;
+    const input = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    let body: Buffer;
+    if (size <= INLINE_BYTES) {
+      body =
+        encoding === 'br' ? brotliCompressSync(input, brotliOptions) : gzipSync(input, gzipOptions);
+    } else {
+      body =
+        encoding === 'br'
+          ? await brotliAsync(input, brotliOptions)
+          : await gzipAsync(input, gzipOptions);
+    }
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return body;
+  });
+}
