@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, useHarness } from '../support/harness';
 import {
+  eventually,
   formMessage,
   logIn,
   openLoggedIn,
@@ -65,9 +66,12 @@ describe('a browser without a push service', () => {
     const before = await pushRegistrations(h().server);
     await logIn(app.page, 'marketing', DEMO_PASSWORD);
     await waitForHome(app.page);
+    // The home screen does not wait for the push client; its answer comes after.
+    await eventually(async () => {
+      expect(app.logs.some((line) => line.startsWith('no push token: '))).toBe(true);
+    });
     const prefs = await app.preferences();
     expect(Object.keys(prefs).sort()).toEqual(['token', 'url', 'userid']);
     expect(await pushRegistrations(h().server)).toEqual(before);
-    expect(app.logs.some((line) => line.startsWith('no push token: '))).toBe(true);
   });
 });

@@ -1,7 +1,8 @@
 import { PushNotifications } from '@capacitor/push-notifications';
 import { isNativePlatform } from './device';
 
-// Nothing here may wait forever: start-up waits for `initPush`, login for `getPushToken`.
+// Nothing here may wait forever: start-up waits for `initPush`, and a logout for the
+// registration that `getPushToken` holds up.
 const INIT_TIMEOUT_MS = 10_000;
 const WORKER_TIMEOUT_MS = 10_000;
 const TOKEN_TIMEOUT_MS = 15_000;

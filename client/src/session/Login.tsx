@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { httpRequest } from '../api/transport';
 import { primeFirstPage } from '../lists/loader';
@@ -12,7 +12,8 @@ import { ordersList } from '../orders/lists';
 import { session } from './state';
 import { authenticate, type AuthDeps, type LoginInfo, type LoginRequest } from './authenticate';
 import { Dashboard } from './Dashboard';
-import loginHeader from '../assets/graphics/login_header.svg';
+import { lazyScreen } from '../ui/lazyScreen';
+import type { LoginFields } from './LoginForm';
 import './shell.css';
 
 const deps: AuthDeps = {
@@ -36,12 +37,9 @@ function defaultServerUrl(): string {
   return window.location.origin;
 }
 
-/** Enter (or "Next") in a field that is not the last goes on to the next field. */
-function nextOnEnter(event: KeyboardEvent, next: HTMLIonInputElement | null) {
-  if (event.key !== 'Enter' || !next) return;
-  event.preventDefault();
-  void next.setFocus();
-}
+// The form is drawn only when no stored session is confirmed: its code (text fields above
+// all) is not part of a stored session's start.
+const loginForm = lazyScreen(() => import('./LoginForm').then((module) => module.LoginForm));
 
 interface Outcome {
   run: number;
@@ -64,8 +62,6 @@ export function Login() {
   const [run, setRun] = useState(0);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const started = useRef<{ run: number; result: Promise<LoginInfo> } | null>(null);
-  const usernameField = useRef<HTMLIonInputElement>(null);
-  const passwordField = useRef<HTMLIonInputElement>(null);
 
   useEffect(() => {
     // One run per redraw request, even when an effect is replayed.
@@ -101,7 +97,7 @@ export function Login() {
     redraw();
   };
 
-  const edit = (key: 'url' | 'username' | 'password', value: string) => {
+  const edit = (key: keyof LoginFields, value: string) => {
     request[key] = value;
     setFields((current) => ({ ...current, [key]: value }));
   };
@@ -142,68 +138,7 @@ export function Login() {
             </IonButton>
           </div>
         ) : (
-          <form
-            className="login-form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              getToken();
-            }}
-          >
-            <h1 className="login-heading">
-              <img className="login-header" src={loginHeader} alt="Vornexa Vodevi" />
-            </h1>
-            <div className="login-message" role="status">
-              {info.message}
-            </div>
-            <IonInput
-              label="URL"
-              labelPlacement="floating"
-              type="text"
-              name="url"
-              autocomplete="url"
-              enterkeyhint="next"
-              autocapitalize="off"
-              autocorrect={false}
-              value={fields.url}
-              onIonInput={(e) => edit('url', e.detail.value ?? '')}
-              onKeyDown={(e) => nextOnEnter(e, usernameField.current)}
-            />
-            <IonInput
-              ref={usernameField}
-              label="Username"
-              labelPlacement="floating"
-              type="text"
-              name="username"
-              autocomplete="username"
-              enterkeyhint="next"
-              autocapitalize="off"
-              autocorrect={false}
-              value={fields.username}
-              onIonInput={(e) => edit('username', e.detail.value ?? '')}
-              onKeyDown={(e) => nextOnEnter(e, passwordField.current)}
-            />
-            <IonInput
-              ref={passwordField}
-              label="Password"
-              labelPlacement="floating"
-              type="password"
-              name="password"
-              autocomplete="current-password"
-              enterkeyhint="go"
-              autocapitalize="off"
-              autocorrect={false}
-              spellcheck={false}
-              clearOnEdit={false}
-              value={fields.password}
-              onIonInput={(e) => edit('password', e.detail.value ?? '')}
-            />
-            <IonButton className="login-button" type="submit">
-              Login
-            </IonButton>
-            {/* The form's default button: Enter or "Go" in a field submits through it. */}
-            <button type="submit" hidden />
-          </form>
+          loginForm.render({ message: info.message, fields, edit, onSubmit: getToken })
         )}
       </IonContent>
     </IonPage>

@@ -7,14 +7,13 @@
 import React from 'react';
 import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
+
+// The text field is its own module: the login form needs it and nothing else of here.
+export { IonInput } from './ionInput';
 import {
   IonFabButton as IonFabButtonElement,
   defineCustomElement as defineIonFabButton,
 } from '@ionic/core/components/ion-fab-button.js';
-import {
-  IonInput as IonInputElement,
-  defineCustomElement as defineIonInput,
-} from '@ionic/core/components/ion-input.js';
 import {
   IonTextarea as IonTextareaElement,
   defineCustomElement as defineIonTextarea,
@@ -76,18 +75,6 @@ import {
   defineCustomElement as defineIonCardContent,
 } from '@ionic/core/components/ion-card-content.js';
 
-export const IonInput: typeof Ionic.IonInput = /*@__PURE__*/ createComponent({
-  tagName: 'ion-input',
-  elementClass: IonInputElement,
-  react: React,
-  events: {
-    onIonInput: 'ionInput',
-    onIonChange: 'ionChange',
-    onIonBlur: 'ionBlur',
-    onIonFocus: 'ionFocus',
-  },
-  defineCustomElement: defineIonInput,
-});
 export const IonTextarea: typeof Ionic.IonTextarea = /*@__PURE__*/ createComponent({
   tagName: 'ion-textarea',
   elementClass: IonTextareaElement,
