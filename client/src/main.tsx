@@ -6,6 +6,7 @@ import { startOrderLinks } from './platform/orderLinks';
 import { logError } from './session/logError';
 import { prefetchScreensWhenIdle } from './ui/lazyScreen';
 import { App } from './App';
+import { startFirstRun } from './session/Login';
 
 // The web build has no camera list and no download manager to bring up; the push client
 // is the only platform service started here, and the frame does not wait for it.
@@ -24,6 +25,9 @@ const logStartError = (error: unknown) => {
 
 const pushReady = initPush();
 pushReady.catch(logStartError);
+// The stored session is checked while the frame is drawn, once the push client has started
+// as the frame would wait for.
+pushReady.then(startFirstRun, startFirstRun);
 
 // The worker precaches the whole build and the other screens' chunks come after it: both
 // wait until the first screen is drawn, so that they do not slow it down.

@@ -127,6 +127,8 @@ describe('a successful login', () => {
     await waitForHome(app.page);
     expect(await app.page.evaluate(() => sessionStorage.getItem('formSeen'))).toBe('no');
     expect(sent[0]?.replace(h().server.url, '')).toBe('GET /api/whoami/');
+    // The check started with the app is the screen's own first run, not one more.
+    expect(sent.filter((line) => line.includes('/api/whoami/'))).toHaveLength(1);
     expect(sent.some((line) => line.includes('/api/login/'))).toBe(false);
   });
 });

@@ -41,6 +41,26 @@ function defaultServerUrl(): string {
 // all) is not part of a stored session's start.
 const loginForm = lazyScreen(() => import('./LoginForm').then((module) => module.LoginForm));
 
+const newRequest = (): LoginRequest => ({
+  loginRequested: false,
+  url: defaultServerUrl(),
+  username: '',
+  password: '',
+});
+
+let early: { request: LoginRequest; result: Promise<LoginInfo> } | null = null;
+
+/**
+ * Starts the login screen's first run as soon as the app starts, so that the session check
+ * travels while the frame and the screen are still being drawn. The screen's first drawing
+ * takes this run as its own; nothing is shown of it before that.
+ */
+export function startFirstRun(): void {
+  if (early) return;
+  const request = newRequest();
+  early = { request, result: authenticate(deps, request) };
+}
+
 interface Outcome {
   run: number;
   info: LoginInfo;
@@ -52,12 +72,7 @@ interface Outcome {
  */
 export function Login() {
   // The screen's own mutable state that each run reads; it lives as long as the screen.
-  const [request] = useState<LoginRequest>(() => ({
-    loginRequested: false,
-    url: defaultServerUrl(),
-    username: '',
-    password: '',
-  }));
+  const [request] = useState<LoginRequest>(() => early?.request ?? newRequest());
   const [fields, setFields] = useState(() => ({ url: request.url, username: '', password: '' }));
   const [run, setRun] = useState(0);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
@@ -66,7 +81,9 @@ export function Login() {
   useEffect(() => {
     // One run per redraw request, even when an effect is replayed.
     if (started.current?.run !== run) {
-      started.current = { run, result: authenticate(deps, request) };
+      const first = run === 0 && early?.request === request ? early.result : null;
+      if (first) early = null;
+      started.current = { run, result: first ?? authenticate(deps, request) };
     }
     let live = true;
     void started.current?.result.then((info) => {
