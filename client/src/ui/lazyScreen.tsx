@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { CenterProgress } from './CenterMessage';
 import type { Nav } from './nav';
 
@@ -39,19 +39,25 @@ export function lazyScreen<P extends object>(
     return loading;
   };
   const Deferred = lazy(async () => ({ default: await load() }));
+  /*
+   * Whether the code is there is decided once per mount: a screen drawn again after its
+   * chunk arrived keeps its element tree (and its state and focus) instead of being
+   * swapped for a new one.
+   */
+  function Host(props: P) {
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={<CenterProgress />}>
+        <Deferred {...props} />
+      </Suspense>
+    );
+  }
   waiting.push(load);
   if (prefetchStarted) schedulePrefetch();
   return {
     load,
-    render(props) {
-      const Loaded = loaded;
-      if (Loaded) return <Loaded {...props} />;
-      return (
-        <Suspense fallback={<CenterProgress />}>
-          <Deferred {...props} />
-        </Suspense>
-      );
-    },
+    render: (props) => <Host {...props} />,
   };
 }
 

@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { cleanup, render } from 'vitest-browser-react';
+import { lazyScreen } from './lazyScreen';
+
+afterEach(() => cleanup());
+
+/** A field that keeps what was typed only as long as it stays mounted. */
+function Typed({ label }: { label: string }) {
+  const [text, setText] = useState('');
+  return (
+    <label>
+      {label}
+      <input value={text} onChange={(event) => setText(event.target.value)} />
+    </label>
+  );
+}
+
+describe('a lazy screen drawn in place', () => {
+  it('keeps its state and focus when its host draws it again after the chunk arrived', async () => {
+    let arrive = () => {};
+    const chunk = new Promise<void>((resolve) => (arrive = resolve));
+    const screen = lazyScreen(async () => {
+      await chunk;
+      return Typed;
+    });
+    function Host() {
+      const [draws, setDraws] = useState(0);
+      return (
+        <>
+          <button type="button" onClick={() => setDraws(draws + 1)}>
+            draw again {draws}
+          </button>
+          {screen.render({ label: 'Name' })}
+        </>
+      );
+    }
+    await render(<Host />);
+    arrive();
+    const field = page.getByLabelText('Name');
+    await userEvent.type(field, 'man');
+    await page.getByRole('button', { name: /draw again/ }).click();
+    await expect.element(page.getByRole('button', { name: 'draw again 1' })).toBeVisible();
+    await expect.element(field).toHaveValue('man');
+    // A screen mounted once the code is there is drawn at once, without a progress indicator.
+    cleanup();
+    await render(<>{screen.render({ label: 'Later' })}</>);
+    expect(document.querySelector('ion-spinner')).toBeNull();
+    await expect.element(page.getByLabelText('Later')).toBeVisible();
+  });
+});
