@@ -1,5 +1,4 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { IonCard } from '@ionic/react';
 import './ListCard.css';
 
 /**
@@ -19,14 +18,16 @@ export function ListCard({
   /** Lands in `data-id`. */
   id?: string;
 }) {
+  // A plain element drawn like Ionic's card: a list draws many, and a plain one costs far
+  // less to create on a slow phone than a component with a shadow root.
   return (
-    <IonCard
+    <div
       className={className ? `vv-list-card ${className}` : 'vv-list-card'}
       data-id={id}
       onClick={onOpen}
     >
       {children}
-    </IonCard>
+    </div>
   );
 }
 
