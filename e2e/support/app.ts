@@ -72,7 +72,10 @@ export async function openLoggedIn(
   options: {
     setup?: (context: BrowserContext) => Promise<unknown>;
     beforeLogin?: (app: AppPage) => void;
-    /** Also waits for the push token, the last thing a login stores. */
+    /**
+     * Waits for the push token too (the default), the last thing a login stores: the home
+     * screen does not wait for it, and its registration would land among a test's requests.
+     */
     waitForPushToken?: boolean;
     timezoneId?: string;
   } = {},
@@ -85,7 +88,7 @@ export async function openLoggedIn(
   options.beforeLogin?.(app);
   await logIn(app.page, username, DEMO_PASSWORD);
   await waitForHome(app.page);
-  if (options.waitForPushToken) {
+  if (options.waitForPushToken ?? true) {
     await eventually(async () => expect((await app.preferences()).fcm_token).toBeTruthy());
   }
   return app;

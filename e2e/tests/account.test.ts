@@ -18,7 +18,7 @@ import { expectAccessibleBothWays } from '../support/axe';
 const h = useHarness();
 
 async function onAccountPage(username: string) {
-  const app = await openLoggedIn(h(), username, { waitForPushToken: true });
+  const app = await openLoggedIn(h(), username);
   await tab(app.page, 'Account').tap();
   await tabPage(app.page, 'Account').getByRole('button', { name: 'Logout' }).waitFor();
   await tabsSettled(app.page);

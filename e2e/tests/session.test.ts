@@ -16,7 +16,7 @@ const h = useHarness();
 
 describe('a stored session that cannot be confirmed', () => {
   it('offers Retry and Login Again when the server no longer accepts the token', async () => {
-    const app = await openLoggedIn(h(), 'operations', { waitForPushToken: true });
+    const app = await openLoggedIn(h(), 'operations');
     const token = (await app.preferences()).token ?? '';
     await fetch(h().server.url + '/api/logout/', { headers: { Authorization: 'Bearer ' + token } });
     expect(await whoami(h().server.url, token)).toBe(401);
@@ -39,7 +39,7 @@ describe('a stored session that cannot be confirmed', () => {
   });
 
   it('shows the reconnect page while the server is unreachable, and Retry gets in once it is back', async () => {
-    const app = await openLoggedIn(h(), 'director', { waitForPushToken: true });
+    const app = await openLoggedIn(h(), 'director');
     await app.page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await app.page.reload();
     const reconnect = reconnectPage(app.page);
