@@ -431,6 +431,8 @@ describe.each(dialects)('paged lists on %s', (dialect) => {
         expect(items(reply)).toHaveLength(limit);
         return queries;
       };
+      // The first request also reads the session, which later ones find kept.
+      await count(1);
       expect(await count(50)).toBe(await count(2));
     } finally {
       await app.close();
