@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connect.js';
-import { StampedCache } from '../src/db/changes.js';
+import { registerChangeStamp, stamped, StampedCache } from '../src/db/changes.js';
 import type { Database } from '../src/db/schema.js';
 import { makeOrder, makeUser } from './fixtures.js';
 import { dialects, useTestApp } from './harness.js';
@@ -37,6 +37,50 @@ describe('values kept under a change stamp', () => {
       'cccc',
       undefined,
     ]);
+  });
+});
+
+describe('computing under a change stamp', () => {
+  const setup = () => {
+    const db = {};
+    let now = 's1';
+    registerChangeStamp(db, () => now);
+    const cache = new StampedCache<string>(10);
+    let runs = 0;
+    const gates: (() => void)[] = [];
+    const compute = async () => {
+      runs += 1;
+      const run = runs;
+      await new Promise<void>((resolve) => gates.push(resolve));
+      return `value ${run}`;
+    };
+    const get = () => stamped(db, cache, 'k', compute);
+    const release = async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      for (const open of gates.splice(0)) open();
+    };
+    return { get, release, runs: () => runs, write: (stamp: string) => void (now = stamp) };
+  };
+
+  it('computes once for callers that ask under the same stamp meanwhile, then keeps it', async () => {
+    const t = setup();
+    const asked = [t.get(), t.get(), t.get()];
+    await t.release();
+    expect(await Promise.all(asked)).toEqual(['value 1', 'value 1', 'value 1']);
+    expect([await t.get(), t.runs()]).toEqual(['value 1', 1]);
+  });
+
+  it('keeps nothing computed across a write, and a caller after the write computes anew', async () => {
+    const t = setup();
+    const first = t.get();
+    await new Promise((resolve) => setImmediate(resolve));
+    t.write('s2');
+    const second = t.get();
+    await t.release();
+    expect([await first, await second]).toEqual(['value 1', 'value 2']);
+    const third = t.get();
+    await t.release();
+    expect([await third, t.runs()]).toEqual(['value 2', 2]);
   });
 });
 

@@ -30,6 +30,8 @@ export class StampedCache<V> {
   #stamp: string | null = null;
   #entries = new Map<string, { value: V; weight: number }>();
   #weight = 0;
+  /** Computations under way, by key, with the stamp each started at. */
+  readonly running = new Map<string, { stamp: string; value: Promise<V | undefined> }>();
 
   constructor(
     private readonly maxWeight: number,
@@ -71,7 +73,9 @@ export class StampedCache<V> {
 /**
  * `compute()` as of the database's current stamp: kept (unless undefined) under that stamp when
  * no write came between the start and the end of the computation, so a value is never served
- * once a write may have changed it.
+ * once a write may have changed it. Requests that ask for a key while it is being computed
+ * under their own stamp wait for that computation: no write has come since it started, so its
+ * answer is theirs too, and a page asked for by many right after a write is read once.
  */
 export async function stamped<V>(
   db: object,
@@ -84,9 +88,20 @@ export async function stamped<V>(
   const before = await stamp();
   const kept = cache.get(before, key);
   if (kept !== undefined) return kept;
-  const value = await compute();
-  if (value !== undefined && (await stamp()) === before) cache.set(before, key, value);
-  return value;
+  const running = cache.running.get(key);
+  if (running?.stamp === before) return running.value;
+  const value = (async () => {
+    const result = await compute();
+    if (result !== undefined && (await stamp()) === before) cache.set(before, key, result);
+    return result;
+  })();
+  const entry = { stamp: before, value };
+  cache.running.set(key, entry);
+  try {
+    return await value;
+  } finally {
+    if (cache.running.get(key) === entry) cache.running.delete(key);
+  }
 }
 
 /** One value per database (a cache, say), made on first use. */
