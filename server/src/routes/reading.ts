@@ -26,7 +26,7 @@ const keptRepliesBytes = 32 * 1024 * 1024;
 const listReplies = perDatabase(
   () =>
     new StampedCache<string>(keptRepliesBytes, (body) =>
-      Math.min(body.length * 2, keptReplyBytes + 1),
+      body.length * 2 > keptReplyBytes ? Infinity : body.length * 2,
     ),
 );
 
