@@ -4,7 +4,9 @@
 // only; prints figures and asserts nothing.
 //
 //   npm run bench:server -- [--orders 100000] [--lines 1000000] [--seconds 2]
-//                           [--dialect sqlite|postgres|both] [--processes 4] [--plans]
+//                           [--dialect sqlite|postgres|both] [--processes 4] [--plans] [--cold]
+//
+// --cold: every request misses the kept replies and sessions, as the first one after a write.
 import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +19,7 @@ import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { dialectOf, openDatabase, type DialectName } from '../src/db/connect.js';
+import { registerChangeStamp } from '../src/db/changes.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { scaledDataset } from '../src/seed/generate.js';
@@ -31,6 +34,7 @@ const { values: args } = parseArgs({
     dialect: { type: 'string', default: 'both' },
     processes: { type: 'string', default: '4' },
     plans: { type: 'boolean', default: false },
+    cold: { type: 'boolean', default: false },
   },
 });
 const orders = Number(args.orders);
@@ -202,15 +206,22 @@ async function printPlans(db: Kysely<Database>, dialect: DialectName) {
   }
 }
 
+/** A stamp that moves at every look, as if a write came between any two. */
+function keepNothing(db: Kysely<Database>) {
+  let moves = 0;
+  registerChangeStamp(db, () => `cold ${++moves}`);
+}
+
 async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string) {
   const password = randomBytes(12).toString('base64url');
   const { data, seedSeconds } = await seed(db, password);
   console.log(
-    `\n${dialect}: ${data.orders.length} orders, ${data.orderLines.length} order lines, ` +
+    `\n${dialect}${args.cold ? ' (cold: nothing kept)' : ''}: ${data.orders.length} orders, ${data.orderLines.length} order lines, ` +
       `${data.customers.length} customers, ${data.users.length} users, ` +
       `seeded in ${seedSeconds.toFixed(1)} s`,
   );
   if (args.plans) await printPlans(db, dialect);
+  if (args.cold) keepNothing(db);
 
   const app = await buildApp({ db });
   app.get('/bench/trivial', async () => ({ ok: true }));
@@ -350,6 +361,7 @@ async function main() {
 
 if (cluster.isWorker) {
   const db = openDatabase(process.env.BENCH_DB ?? '', process.cwd());
+  if (args.cold) keepNothing(db);
   const app = await buildApp({ db });
   app.get('/bench/trivial', async () => ({ ok: true }));
   await app.listen({ port: Number(process.env.BENCH_PORT), host: '127.0.0.1' });

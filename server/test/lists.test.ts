@@ -417,7 +417,13 @@ describe.each(dialects)('paged lists on %s', (dialect) => {
 
   it('loads embedded records in batches, not per row', async () => {
     let queries = 0;
-    const db = openDatabase(t.databaseUrl, process.cwd(), { log: () => void queries++ });
+    // Only the list's own queries count: the kept session is read again after any write in the
+    // PostgreSQL cluster, and other test files write beside this one.
+    const db = openDatabase(t.databaseUrl, process.cwd(), {
+      log: (event) => {
+        if (!/user_session|user_role/.test(event.query.sql)) queries++;
+      },
+    });
     const app = await buildApp({ db });
     try {
       const token = await t.token();

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { perDatabase, stamped, StampedCache } from '../db/changes.js';
 import type { Database } from '../db/schema.js';
 
 export interface SessionUser {
@@ -51,14 +52,14 @@ async function rolesOf(db: Kysely<Database>, userId: number): Promise<string[]> 
   return roles.map((r) => r.role);
 }
 
-/** The user of a live session, or null; an idle session is deleted when met. */
-export async function sessionUser(
-  db: Kysely<Database>,
-  token: string,
-  now: Date,
-  idleMs: number,
-): Promise<SessionUser | null> {
-  const digest = tokenDigest(token);
+interface StoredSession {
+  id: number;
+  lastSeen: string;
+  /** Null when the account is inactive. */
+  user: SessionUser | null;
+}
+
+async function storedSession(db: Kysely<Database>, digest: string): Promise<StoredSession | null> {
   // The user comes in the same query: this runs before every request.
   const session = await db
     .selectFrom('user_session')
@@ -74,7 +75,38 @@ export async function sessionUser(
     .where('user_session.token_hash', '=', digest)
     .executeTakeFirst();
   if (!session) return null;
-  const idle = now.getTime() - Date.parse(session.last_seen);
+  const user =
+    session.active === 1
+      ? {
+          id: session.user_id,
+          username: session.username,
+          fullname: session.fullname,
+          roles: await rolesOf(db, session.user_id),
+        }
+      : null;
+  return { id: session.id, lastSeen: session.last_seen, user };
+}
+
+// Sessions as stored, by token digest, while no write has come since they were read.
+const sessionCache = perDatabase(() => new StampedCache<StoredSession>(2_000));
+
+/** The user of a live session, or null; an idle session is deleted when met. */
+export async function sessionUser(
+  db: Kysely<Database>,
+  token: string,
+  now: Date,
+  idleMs: number,
+): Promise<SessionUser | null> {
+  const digest = tokenDigest(token);
+  // Unknown tokens are not kept: anyone may send any number of them.
+  const session = await stamped(
+    db,
+    sessionCache(db),
+    digest,
+    async () => (await storedSession(db, digest)) ?? undefined,
+  );
+  if (!session) return null;
+  const idle = now.getTime() - Date.parse(session.lastSeen);
   if (!(idle < idleMs)) {
     await db.deleteFrom('user_session').where('id', '=', session.id).execute();
     return null;
@@ -86,13 +118,7 @@ export async function sessionUser(
       .where('id', '=', session.id)
       .execute();
   }
-  if (session.active !== 1) return null;
-  return {
-    id: session.user_id,
-    username: session.username,
-    fullname: session.fullname,
-    roles: await rolesOf(db, session.user_id),
-  };
+  return session.user === null ? null : { ...session.user, roles: [...session.user.roles] };
 }
 
 export async function endSession(db: Kysely<Database>, token: string): Promise<void> {

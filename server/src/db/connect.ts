@@ -12,6 +12,7 @@ import {
   type SqliteDatabase as KyselySqlite,
 } from 'kysely';
 import pg from 'pg';
+import { registerChangeStamp } from './changes.js';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -41,7 +42,14 @@ export function openDatabase(
 ): Kysely<Database> {
   if (/^postgres(ql)?:\/\//.test(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log });
+    registerChangeStamp(db, async () => {
+      const { rows } = await pool.query<{ s: string }>('select pg_current_snapshot()::text as s');
+      const stamp = rows[0]?.s;
+      if (stamp === undefined) throw new Error('no snapshot');
+      return stamp;
+    });
+    return db;
   }
   let file: string;
   if (url === ':memory:') file = url;
@@ -55,10 +63,14 @@ export function openDatabase(
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({
-    dialect: new TransactionalSqliteDialect({ database: withStatementCache(sqlite) }),
+  const writes = { count: 0 };
+  const db = new Kysely<Database>({
+    dialect: new TransactionalSqliteDialect({ database: withStatementCache(sqlite, writes) }),
     log: options.log,
   });
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
+  registerChangeStamp(db, () => `${String(dataVersion.get())}:${writes.count}`);
+  return db;
 }
 
 const statementCacheSize = 500;
@@ -67,7 +79,10 @@ const statementCacheSize = 500;
  * Kysely prepares each query anew, and preparing costs more than running a page query; the
  * same few statements serve nearly every request, so the prepared ones are kept (LRU).
  */
-function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
+function withStatementCache(
+  sqlite: SqliteDatabase.Database,
+  writes: { count: number },
+): KyselySqlite {
   const prepared = new Map<string, SqliteDatabase.Statement>();
   return {
     close: () => sqlite.close(),
@@ -86,6 +101,8 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
         }
       }
       prepared.set(text, statement);
+      // Counted as it is about to run; our own commits leave data_version as it is.
+      if (!statement.readonly) writes.count++;
       return statement;
     },
   };

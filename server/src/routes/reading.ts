@@ -1,6 +1,7 @@
 import type { RecordName } from '@vodevi/wire';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { perDatabase, stamped, StampedCache } from '../db/changes.js';
 import type { Database } from '../db/schema.js';
 import { notFound } from '../errors.js';
 import {
@@ -17,10 +18,40 @@ type WithId = FastifyRequest<{ Params: { id: string } }>;
 
 export const pathId = (request: WithId) => parseId(request.params.id, 'the id in the path');
 
+/** Bodies of list replies up to this size are kept, this much of them in all. */
+const keptReplyBytes = 512 * 1024;
+const keptRepliesBytes = 32 * 1024 * 1024;
+
+// A list reply depends on its URL and the data alone: every signed-in user may read every list.
+const listReplies = perDatabase(
+  () =>
+    new StampedCache<string>(keptRepliesBytes, (body) =>
+      body.length * 2 > keptReplyBytes ? Infinity : body.length * 2,
+    ),
+);
+
+/**
+ * The same pages are asked for again and again (every Orders tab opens on the same one), so a
+ * reply's JSON is kept until the next write and sent as it is.
+ */
+async function listReply(
+  db: Kysely<Database>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  load: () => Promise<WireObject[]>,
+): Promise<FastifyReply> {
+  const body = await stamped(db, listReplies(db), request.url, async () =>
+    JSON.stringify(await load()),
+  );
+  return reply.type('application/json; charset=utf-8').send(body);
+}
+
 /** GET handler of a paged list. */
 export function list(db: Kysely<Database>, spec: ListSpec) {
-  return async (request: FastifyRequest): Promise<WireObject[]> =>
-    listRecords(db, spec, parseListQuery(rawQueryOf(request.url), spec));
+  return async (request: FastifyRequest, reply: FastifyReply) =>
+    listReply(db, request, reply, () =>
+      listRecords(db, spec, parseListQuery(rawQueryOf(request.url), spec)),
+    );
 }
 
 /** GET handler of the paged children of one record, e.g. the lines of an order. */
@@ -29,12 +60,13 @@ export function childList(
   spec: ListSpec,
   parent: { record: RecordName; column: string },
 ) {
-  return async (request: WithId): Promise<WireObject[]> => {
-    const id = pathId(request);
-    const query = parseListQuery(rawQueryOf(request.url), spec);
-    if (!(await recordExists(db, parent.record, id))) throw notFound();
-    return listRecords(db, spec, query, { column: parent.column, id });
-  };
+  return async (request: WithId, reply: FastifyReply) =>
+    listReply(db, request, reply, async () => {
+      const id = pathId(request);
+      const query = parseListQuery(rawQueryOf(request.url), spec);
+      if (!(await recordExists(db, parent.record, id))) throw notFound();
+      return listRecords(db, spec, query, { column: parent.column, id });
+    });
 }
 
 /** GET handler of one record, with `resolve` honoured. */

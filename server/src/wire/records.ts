@@ -49,15 +49,27 @@ function fieldsOf(name: RecordName): [string, FieldKind][] {
   return fields;
 }
 
-const nestedByKeyCache = new Map<RecordName, Map<string, NestedField>>();
+interface Step {
+  key: string;
+  kind: FieldKind;
+  /** Set for an `obj_` key. */
+  nested: NestedField | undefined;
+}
 
-function nestedByKey(name: RecordName): Map<string, NestedField> {
-  let byKey = nestedByKeyCache.get(name);
-  if (!byKey) {
-    byKey = new Map(nestedFields(name).map((f) => [f.key, f]));
-    nestedByKeyCache.set(name, byKey);
+const stepsCache = new Map<RecordName, Step[]>();
+
+/** The keys a record's reply carries, in reader order, worked out once per record. */
+function stepsOf(name: RecordName): Step[] {
+  let steps = stepsCache.get(name);
+  if (!steps) {
+    const hidden = withheld[name];
+    const byKey = new Map(nestedFields(name).map((f) => [f.key, f]));
+    steps = fieldsOf(name)
+      .filter(([key]) => !hidden?.has(key))
+      .map(([key, kind]) => ({ key, kind, nested: byKey.get(key) }));
+    stepsCache.set(name, steps);
   }
-  return byKey;
+  return steps;
 }
 
 const nestedCache = new Map<RecordName, NestedField[]>();
@@ -135,12 +147,8 @@ export function toWire(
   row: DbRow,
   nested: (field: NestedField, refId: number) => WireObject | null = () => null,
 ): WireObject {
-  const hidden = withheld[name];
-  const byKey = nestedByKey(name);
   const out: WireObject = {};
-  for (const [key, kind] of fieldsOf(name)) {
-    if (hidden?.has(key)) continue;
-    const field = byKey.get(key);
+  for (const { key, kind, nested: field } of stepsOf(name)) {
     if (field) {
       const refId = toInt(row[field.refKey]);
       out[key] = field.kept && refId > 0 ? nested(field, refId) : null;

@@ -1,0 +1,177 @@
+import type { Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/connect.js';
+import { registerChangeStamp, stamped, StampedCache } from '../src/db/changes.js';
+import type { Database } from '../src/db/schema.js';
+import { makeOrder, makeUser } from './fixtures.js';
+import { dialects, useTestApp } from './harness.js';
+
+describe('values kept under a change stamp', () => {
+  it('serves a value only under the stamp it was kept at, and drops all at a new one', () => {
+    const cache = new StampedCache<string>(10);
+    cache.set('s1', 'a', 'A');
+    expect(cache.get('s1', 'a')).toBe('A');
+    expect(cache.get('s2', 'a')).toBeUndefined();
+    cache.set('s2', 'b', 'B');
+    expect([cache.get('s2', 'a'), cache.get('s2', 'b'), cache.get('s1', 'a')]).toEqual([
+      undefined,
+      'B',
+      undefined,
+    ]);
+  });
+
+  it('drops the least recently used beyond its weight and never keeps what alone exceeds it', () => {
+    const cache = new StampedCache<string>(6, (v) => v.length);
+    cache.set('s', 'a', 'aa');
+    cache.set('s', 'b', 'bb');
+    expect(cache.get('s', 'a')).toBe('aa');
+    cache.set('s', 'c', 'cccc');
+    expect([cache.get('s', 'a'), cache.get('s', 'b'), cache.get('s', 'c')]).toEqual([
+      'aa',
+      undefined,
+      'cccc',
+    ]);
+    cache.set('s', 'd', 'ddddddd');
+    expect([cache.get('s', 'a'), cache.get('s', 'c'), cache.get('s', 'd')]).toEqual([
+      'aa',
+      'cccc',
+      undefined,
+    ]);
+  });
+});
+
+describe('computing under a change stamp', () => {
+  const setup = () => {
+    const db = {};
+    let now = 's1';
+    registerChangeStamp(db, () => now);
+    const cache = new StampedCache<string>(10);
+    let runs = 0;
+    const gates: (() => void)[] = [];
+    const compute = async () => {
+      runs += 1;
+      const run = runs;
+      await new Promise<void>((resolve) => gates.push(resolve));
+      return `value ${run}`;
+    };
+    const get = () => stamped(db, cache, 'k', compute);
+    const release = async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      for (const open of gates.splice(0)) open();
+    };
+    return { get, release, runs: () => runs, write: (stamp: string) => void (now = stamp) };
+  };
+
+  it('computes once for callers that ask under the same stamp meanwhile, then keeps it', async () => {
+    const t = setup();
+    const asked = [t.get(), t.get(), t.get()];
+    await t.release();
+    expect(await Promise.all(asked)).toEqual(['value 1', 'value 1', 'value 1']);
+    expect([await t.get(), t.runs()]).toEqual(['value 1', 1]);
+  });
+
+  it('keeps nothing computed across a write, and a caller after the write computes anew', async () => {
+    const t = setup();
+    const first = t.get();
+    await new Promise((resolve) => setImmediate(resolve));
+    t.write('s2');
+    const second = t.get();
+    await t.release();
+    expect([await first, await second]).toEqual(['value 1', 'value 2']);
+    const third = t.get();
+    await t.release();
+    expect([await third, t.runs()]).toEqual(['value 2', 2]);
+  });
+});
+
+describe.each(dialects)('kept replies and sessions on %s', (dialect) => {
+  const t = useTestApp(dialect);
+  // Another process's connection to the same database.
+  let other: Kysely<Database>;
+  beforeAll(() => {
+    other = openDatabase(t.databaseUrl, process.cwd());
+  });
+  afterAll(async () => {
+    await other.destroy();
+  });
+
+  const ordersUrl = '/api/order_table/?sort=id&sortOrder=2&limit=5';
+  const firstIds = async () => {
+    const reply = await t.get(ordersUrl);
+    expect(reply.statusCode).toBe(200);
+    const body: unknown = reply.json();
+    if (!Array.isArray(body)) throw new Error('not a list');
+    return body.map((o: { id?: unknown }) => o.id);
+  };
+
+  it.each([
+    ['the same connection', () => makeOrder(t.db)],
+    ['another connection', () => makeOrder(other)],
+  ])('shows an order written through %s on the next read', async (_name, write) => {
+    const before = await firstIds();
+    expect(await firstIds()).toEqual(before);
+    const id = await write();
+    expect((await firstIds())[0]).toBe(id);
+  });
+
+  it('shows a change made through the API or another connection on the next read', async () => {
+    const id = await makeOrder(t.db, { id_user: (await t.get('/api/whoami/')).json().id });
+    const url = `/api/order_table/?sort=id&sortOrder=2&limit=1&searchCustomer=1`;
+    expect((await t.get(url)).json()[0].proposal_comments).toBe('uji');
+    const put = await t.send('PUT', `/api/order_table/${id}/`, { proposal_comments: 'diubah' });
+    expect(put.statusCode).toBe(200);
+    expect((await t.get(url)).json()[0].proposal_comments).toBe('diubah');
+    await other
+      .updateTable('order_table')
+      .set({ proposal_comments: 'lagi' })
+      .where('id', '=', id)
+      .execute();
+    expect((await t.get(url)).json()[0].proposal_comments).toBe('lagi');
+  });
+
+  it('shows the new lines of an order in its child list', async () => {
+    const order = await makeOrder(t.db);
+    const url = `/api/order_table/${order}/order_comments/`;
+    expect((await t.get(url)).json()).toEqual([]);
+    const posted = await t.send('POST', url, { contents: 'halo' });
+    expect(posted.statusCode).toBe(200);
+    expect((await t.get(url)).json()).toHaveLength(1);
+  });
+
+  it('ends a session deleted, deactivated or given new roles elsewhere at once', async () => {
+    const user = await makeUser(t.db, ['finance']);
+    const whoami = () => t.get('/api/whoami/', user.token);
+    expect((await whoami()).json().roles).toEqual(['finance']);
+    await other.insertInto('user_role').values({ user_id: user.id, role: 'director' }).execute();
+    expect((await whoami()).json().roles).toEqual(['director', 'finance']);
+    await other.updateTable('app_user').set({ active: 0 }).where('id', '=', user.id).execute();
+    expect((await whoami()).statusCode).toBe(401);
+    await other.updateTable('app_user').set({ active: 1 }).where('id', '=', user.id).execute();
+    expect((await whoami()).statusCode).toBe(200);
+    await other.deleteFrom('user_session').where('user_id', '=', user.id).execute();
+    expect((await whoami()).statusCode).toBe(401);
+    expect((await t.get(ordersUrl, user.token)).statusCode).toBe(401);
+  });
+
+  it('refuses a token after logout though its session was just read', async () => {
+    const user = await makeUser(t.db);
+    expect((await t.get(ordersUrl, user.token)).statusCode).toBe(200);
+    expect((await t.get('/api/logout/', user.token)).statusCode).toBe(200);
+    expect((await t.get(ordersUrl, user.token)).statusCode).toBe(401);
+  });
+
+  it('keeps nothing across a rolled-back write of another connection', async () => {
+    const before = await firstIds();
+    await other
+      .transaction()
+      .execute(async (trx) => {
+        await makeOrder(trx);
+        expect(await firstIds()).toEqual(before);
+        throw new Error('undone');
+      })
+      .catch(() => undefined);
+    expect(await firstIds()).toEqual(before);
+    const id = await makeOrder(other);
+    expect((await firstIds())[0]).toBe(id);
+  });
+});
