@@ -96,8 +96,9 @@ describe('with the keyboard only', () => {
     await orders.locator('.vv-order-card').first().waitFor();
     const action = orders.getByRole('button', { name: /^Order \d+$/ }).first();
     await tabTo(page, action);
-    await page.keyboard.press('Enter');
+    // Read before it opens: the list under an open order is hidden from the role query.
     const id = ((await action.getAttribute('aria-label')) ?? '').replace('Order ', '');
+    await page.keyboard.press('Enter');
     await eventually(async () => expect(logs).toContain(`orders detail open ${id}`));
 
     // The order opens over the home screen; its back arrow, reached with Tab, returns.
