@@ -5,10 +5,10 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../test/pg-cluster.js';
 
 const levels = (process.env.FLOOD_LEVELS ?? '100,400').split(',').map(Number);
 const floodSeconds = Number(process.env.FLOOD_SECONDS ?? 8);
@@ -67,18 +67,6 @@ function send(
     req.on('timeout', () => req.destroy());
     req.on('error', () => resolve({ status: 0, body: '', ms: performance.now() - started }));
     req.end(options.body);
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
   });
 }
 

@@ -10,7 +10,6 @@
 import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -24,7 +23,7 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { scaledDataset } from '../src/seed/generate.js';
 import { seedDatabase } from '../src/seed/seed.js';
-import { startCluster } from '../test/pg-cluster.js';
+import { freePort, startCluster } from '../test/pg-cluster.js';
 
 const { values: args } = parseArgs({
   options: {
@@ -253,18 +252,6 @@ async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string
     await app.close();
   }
   if (processes > 1) await scale(dbUrl, password, targets(data, id)[1]?.[1] ?? '/');
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** The same database behind one port, served by 1, 2, 4 … processes. */

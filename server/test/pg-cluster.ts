@@ -17,7 +17,8 @@ export function findBinDir(): string | null {
   );
 }
 
-function freePort(): Promise<number> {
+/** A loopback port nobody listens on at the moment of asking. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

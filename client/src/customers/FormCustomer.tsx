@@ -1,17 +1,12 @@
 import { useState } from 'react';
-import { IonContent } from '@ionic/react';
-import { IonInput } from '../ui/ionicOnDemand';
-import { cloudUpload } from 'ionicons/icons';
-import { IconButton } from '../ui/IconButton';
 import { FETCH_FAILED_TITLE, SEND_FAILED_TITLE } from '../api/failures';
 import { fetchRecord, sendWrite } from '../api/records';
 import { useRecord } from '../lists/useRecord';
 import { Customer } from '../records';
 import { session } from '../session/state';
-import { BusyOverlay } from '../ui/BusyOverlay';
-import { CenterProgress } from '../ui/CenterMessage';
 import { showFailure } from '../ui/failure';
-import { ScreenHeader, useScreen } from '../ui/nav';
+import { FormScreen, TextFields } from '../ui/FormScreen';
+import { useScreen } from '../ui/nav';
 import { useSending } from '../ui/useSending';
 import {
   checkCustomer,
@@ -62,43 +57,23 @@ export function FormCustomer({ customerId }: { customerId: number }) {
     });
 
   return (
-    <>
-      <ScreenHeader
-        title={title}
-        end={
-          <IconButton
-            icon={cloudUpload}
-            label="Add"
-            disabled={sending || texts === null}
-            onClick={() => {
-              if (texts) void postPut(texts);
-            }}
+    <FormScreen
+      title={title}
+      loading={texts === null}
+      sending={sending}
+      onSave={() => {
+        if (texts) void postPut(texts);
+      }}
+    >
+      {texts ? (
+        <div className="vv-form">
+          <TextFields
+            fields={customerFields}
+            values={texts}
+            onChange={(key, value) => setTexts((c) => (c ? { ...c, [key]: value } : c))}
           />
-        }
-      />
-      <IonContent>
-        {texts === null ? (
-          <CenterProgress />
-        ) : (
-          <BusyOverlay show={sending}>
-            <div className="vv-form">
-              {customerFields.map((field) => (
-                <IonInput
-                  key={field.key}
-                  className="vv-form-field"
-                  label={field.label}
-                  labelPlacement="floating"
-                  value={texts[field.key]}
-                  onIonInput={(event) => {
-                    const value = String(event.detail.value ?? '');
-                    setTexts((c) => (c ? { ...c, [field.key]: value } : c));
-                  }}
-                />
-              ))}
-            </div>
-          </BusyOverlay>
-        )}
-      </IonContent>
-    </>
+        </div>
+      ) : null}
+    </FormScreen>
   );
 }

@@ -1,19 +1,14 @@
 import { useState } from 'react';
-import { IonContent } from '@ionic/react';
-import { IonInput } from '../ui/ionicOnDemand';
-import { cloudUpload } from 'ionicons/icons';
-import { IconButton } from '../ui/IconButton';
 import { FETCH_FAILED_TITLE, SEND_FAILED_TITLE, errorText } from '../api/failures';
 import { fetchRecord, sendWrite } from '../api/records';
 import { useRecord } from '../lists/useRecord';
 import { ListCustomerEquipment, type Customer } from '../records';
 import { session } from '../session/state';
-import { BusyOverlay } from '../ui/BusyOverlay';
 import { CardCatalogEquipment } from '../ui/CardCatalogEquipment';
-import { CenterProgress } from '../ui/CenterMessage';
 import { DecimalInput } from '../ui/DecimalInput';
 import { showFailure } from '../ui/failure';
-import { ScreenHeader, useScreen } from '../ui/nav';
+import { FormScreen, TextFields } from '../ui/FormScreen';
+import { useScreen } from '../ui/nav';
 import { useScreens } from '../ui/screens';
 import { useSending } from '../ui/useSending';
 import {
@@ -98,52 +93,34 @@ export function FormListCustomerEquipment({
     });
 
   return (
-    <>
-      <ScreenHeader
-        title={title}
-        end={
-          <IconButton
-            icon={cloudUpload}
-            label="Add"
-            disabled={sending || input === null}
-            onClick={() => {
-              if (input) void postPut(input);
-            }}
+    <FormScreen
+      title={title}
+      loading={input === null}
+      sending={sending}
+      onSave={() => {
+        if (input) void postPut(input);
+      }}
+    >
+      {input ? (
+        <div className="vv-form">
+          <CardCatalogEquipment item={input.item} onTap={() => void pickItem()} />
+          <TextFields
+            fields={equipmentTextFields}
+            values={input.texts}
+            onChange={(key, value) =>
+              setInput((c) => (c ? { ...c, texts: { ...c.texts, [key]: value } } : c))
+            }
           />
-        }
-      />
-      <IonContent>
-        {input === null ? (
-          <CenterProgress />
-        ) : (
-          <BusyOverlay show={sending}>
-            <div className="vv-form">
-              <CardCatalogEquipment item={input.item} onTap={() => void pickItem()} />
-              {equipmentTextFields.map((field) => (
-                <IonInput
-                  key={field.key}
-                  className="vv-form-field"
-                  label={field.label}
-                  labelPlacement="floating"
-                  value={input.texts[field.key]}
-                  onIonInput={(event) => {
-                    const value = String(event.detail.value ?? '');
-                    setInput((c) => (c ? { ...c, texts: { ...c.texts, [field.key]: value } } : c));
-                  }}
-                />
-              ))}
-              <DecimalInput
-                className="vv-form-field"
-                label="Kapasitas"
-                labelPlacement="floating"
-                value={input.capacity}
-                decimalRange={3}
-                onChange={(capacity) => setInput((c) => (c ? { ...c, capacity } : c))}
-              />
-            </div>
-          </BusyOverlay>
-        )}
-      </IonContent>
-    </>
+          <DecimalInput
+            className="vv-form-field"
+            label="Kapasitas"
+            labelPlacement="floating"
+            value={input.capacity}
+            decimalRange={3}
+            onChange={(capacity) => setInput((c) => (c ? { ...c, capacity } : c))}
+          />
+        </div>
+      ) : null}
+    </FormScreen>
   );
 }

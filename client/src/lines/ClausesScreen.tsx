@@ -1,14 +1,11 @@
 import { useEffect, useState } from 'react';
-import { IonContent } from '@ionic/react';
 import { IonInput, IonRadio, IonRadioGroup, IonTextarea } from '../ui/ionicOnDemand';
-import { cloudUpload } from 'ionicons/icons';
-import { IconButton } from '../ui/IconButton';
 import { clauseStatuses } from '@vodevi/wire';
 import type { JsonObject, JsonValue } from '../records';
-import { BusyOverlay } from '../ui/BusyOverlay';
 import { CenterProgress } from '../ui/CenterMessage';
 import { showFailure } from '../ui/failure';
-import { ScreenHeader, useScreen } from '../ui/nav';
+import { FormScreen } from '../ui/FormScreen';
+import { useScreen } from '../ui/nav';
 import { useSending } from '../ui/useSending';
 import {
   buildClauseSave,
@@ -137,23 +134,17 @@ export function ClausesScreen({ orderId }: { orderId: number }) {
     content = <CenterProgress />;
   }
 
+  // Its own progress and failure texts are drawn inside the overlay, so `loading` stays unset.
   return (
-    <>
-      <ScreenHeader
-        title="Klausul Proposal"
-        end={
-          <IconButton
-            icon={cloudUpload}
-            label="Save"
-            disabled={sending || !loaded}
-            onClick={() => void save()}
-          />
-        }
-      />
-      <IonContent>
-        <BusyOverlay show={sending}>{content}</BusyOverlay>
-      </IonContent>
-    </>
+    <FormScreen
+      title="Klausul Proposal"
+      saveLabel="Save"
+      canSave={loaded !== null}
+      sending={sending}
+      onSave={() => void save()}
+    >
+      {content}
+    </FormScreen>
   );
 }
 

@@ -1,15 +1,12 @@
 import { useState } from 'react';
-import { IonContent } from '@ionic/react';
 import { IonInput } from '../ui/ionicOnDemand';
-import { cloudUpload } from 'ionicons/icons';
-import { IconButton } from '../ui/IconButton';
 import { SEND_FAILED_TITLE, errorText } from '../api/failures';
 import { parseDecimal } from '../format/parse';
 import type { OrderList } from '../records';
-import { BusyOverlay } from '../ui/BusyOverlay';
 import { DecimalInput } from '../ui/DecimalInput';
 import { showFailure } from '../ui/failure';
-import { ScreenHeader, useScreen } from '../ui/nav';
+import { FormScreen } from '../ui/FormScreen';
+import { useScreen } from '../ui/nav';
 import { Select } from '../ui/Select';
 import { useSending } from '../ui/useSending';
 import { postLine } from './lineRequests';
@@ -70,37 +67,17 @@ export function OrderLineFormScreen({ orderId }: { orderId: number }) {
     });
 
   return (
-    <>
-      <ScreenHeader
-        title="Create Order Entry"
-        end={
-          <IconButton
-            icon={cloudUpload}
-            label="Add"
-            disabled={sending}
-            onClick={() => void postPut()}
-          />
-        }
-      />
-      <IonContent>
-        <BusyOverlay show={sending}>
-          <div className="vv-line-form">
-            <IonInput
-              label="Nama"
-              labelPlacement="floating"
-              value={name}
-              onIonInput={(event) => setName(event.detail.value ?? '')}
-            />
-            <DecimalInput
-              label="Harga"
-              labelPlacement="floating"
-              value={price}
-              onChange={setPrice}
-            />
-            <TypeOption onChange={setType} />
-          </div>
-        </BusyOverlay>
-      </IonContent>
-    </>
+    <FormScreen title="Create Order Entry" sending={sending} onSave={() => void postPut()}>
+      <div className="vv-line-form">
+        <IonInput
+          label="Nama"
+          labelPlacement="floating"
+          value={name}
+          onIonInput={(event) => setName(event.detail.value ?? '')}
+        />
+        <DecimalInput label="Harga" labelPlacement="floating" value={price} onChange={setPrice} />
+        <TypeOption onChange={setType} />
+      </div>
+    </FormScreen>
   );
 }

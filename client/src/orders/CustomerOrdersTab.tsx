@@ -5,20 +5,15 @@ import { httpRequest } from '../api/transport';
 import type { PageContext } from '../lists/loader';
 import { PagedListView } from '../lists/PagedListView';
 import { reloadIfFlagged } from '../lists/refresh';
-import { SearchStrip } from '../lists/SearchStrip';
 import { usePagedList } from '../lists/usePagedList';
 import { parseJson } from '../records/json';
 import { Customer, type OrderTable } from '../records';
-import { session } from '../session/state';
 import { useHostedList, type HostedTabProps } from '../ui/KeptTabs';
 import { useScreens } from '../ui/screens';
-import { Select } from '../ui/Select';
 import { OrderTableRow } from './CardOrderTable';
-import { statusFilters, statusPiece } from './filters';
+import { OrderSearchStrip } from './OrderSearchStrip';
 import { customerOrdersList } from './lists';
 import './OrdersScreen.css';
-
-const statusOptions = statusFilters.map((filter, index) => ({ value: index, label: filter.label }));
 
 /**
  * One customer's proposals (the customer detail's "Orders" tab), newest first, with the
@@ -44,12 +39,6 @@ export function CustomerOrdersTab(props: HostedTabProps<Customer>) {
   const [definition] = useState(() => customerOrdersList(customerId));
   const list = usePagedList(definition, { hooks });
   useHostedList(props, list);
-  const [statusChoice, setStatusChoice] = useState(0);
-
-  const selectStatus = (choice: number) => {
-    setStatusChoice(choice);
-    void list.setPiece('status', statusPiece(choice, session.userId ?? ''));
-  };
 
   const openOrderDetail = async (order: OrderTable) => {
     await screens.openOrderDetail(order);
@@ -64,18 +53,7 @@ export function CustomerOrdersTab(props: HostedTabProps<Customer>) {
   return (
     <PagedListView
       list={list}
-      header={
-        <SearchStrip onSearch={(piece) => void list.setPiece('search', piece)}>
-          <Select
-            className="vv-status-filter"
-            label="Status"
-            hideLabel
-            value={statusChoice}
-            options={statusOptions}
-            onChoose={selectStatus}
-          />
-        </SearchStrip>
-      }
+      header={<OrderSearchStrip list={list} />}
       renderRow={(item) => (
         <OrderTableRow item={item} onOpen={(order) => void openOrderDetail(order)} />
       )}

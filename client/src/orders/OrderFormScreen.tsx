@@ -1,18 +1,15 @@
 import { useState } from 'react';
-import { IonCard, IonContent } from '@ionic/react';
+import { IonCard } from '@ionic/react';
 import { IonInput } from '../ui/ionicOnDemand';
-import { cloudUpload } from 'ionicons/icons';
-import { IconButton } from '../ui/IconButton';
 import { FETCH_FAILED_TITLE, SEND_FAILED_TITLE } from '../api/failures';
 import { dateOnlyFormat } from '../format/formats';
 import { useRecord } from '../lists/useRecord';
 import { DateTimeValue, type OrderTable } from '../records';
 import { session } from '../session/state';
-import { BusyOverlay } from '../ui/BusyOverlay';
-import { CenterProgress } from '../ui/CenterMessage';
 import { useDatePicker } from '../ui/DatePicker';
 import { showFailure } from '../ui/failure';
-import { ScreenHeader, useScreen } from '../ui/nav';
+import { FormScreen } from '../ui/FormScreen';
+import { useScreen } from '../ui/nav';
 import type { OrderFormRequest } from '../ui/screens';
 import { useSending } from '../ui/useSending';
 import { CardCustomer } from './CardCustomer';
@@ -79,40 +76,21 @@ export function OrderFormScreen({ request }: { request: OrderFormRequest }) {
   const waiting = orderId > 0 && header.fetched === null;
 
   return (
-    <>
-      <ScreenHeader
-        title={title}
-        end={
-          <IconButton
-            icon={cloudUpload}
-            label="Add"
-            disabled={sending || waiting}
-            onClick={() => void postPut()}
-          />
-        }
-      />
-      <IonContent>
-        {waiting ? (
-          <CenterProgress />
-        ) : (
-          <BusyOverlay show={sending}>
-            <div className="vv-order-form">
-              <CardCustomer customer={customer} />
-              <DateCard label="Tanggal Mulai" value={start} onPick={() => void pickDate('start')} />
-              <DateCard label="Tanggal Berakhir" value={end} onPick={() => void pickDate('end')} />
-              <IonInput
-                className="vv-order-form-comments"
-                label="Proposal Comments"
-                labelPlacement="floating"
-                value={comments}
-                onIonInput={(event) => setComments(event.detail.value ?? '')}
-              />
-            </div>
-          </BusyOverlay>
-        )}
-        {picker.element}
-      </IonContent>
-    </>
+    <FormScreen title={title} loading={waiting} sending={sending} onSave={() => void postPut()}>
+      <div className="vv-order-form">
+        <CardCustomer customer={customer} />
+        <DateCard label="Tanggal Mulai" value={start} onPick={() => void pickDate('start')} />
+        <DateCard label="Tanggal Berakhir" value={end} onPick={() => void pickDate('end')} />
+        <IonInput
+          className="vv-order-form-comments"
+          label="Proposal Comments"
+          labelPlacement="floating"
+          value={comments}
+          onIonInput={(event) => setComments(event.detail.value ?? '')}
+        />
+      </div>
+      {picker.element}
+    </FormScreen>
   );
 }
 

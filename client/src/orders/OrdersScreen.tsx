@@ -5,39 +5,29 @@ import { ordersList } from './lists';
 import { PagedListView } from '../lists/PagedListView';
 import { firstScreenDrawn } from '../platform/afterStart';
 import { reloadIfFlagged } from '../lists/refresh';
-import { SearchStrip } from '../lists/SearchStrip';
 import { usePagedList } from '../lists/usePagedList';
 import type { OrderTable } from '../records';
-import { session } from '../session/state';
 import { choose } from '../ui/dialogs';
 import { dropKeyboardFocus } from '../ui/focus';
 import { IconButton } from '../ui/IconButton';
 import { ReloadButton } from '../ui/ReloadButton';
 import { ScreenTitle } from '../ui/ScreenTitle';
-import { Select } from '../ui/Select';
 import { useScreens } from '../ui/screens';
 import { OrderTableRow } from './CardOrderTable';
-import { SORT_TITLE, START_SORT_CHOICE, sortOptions, statusFilters, statusPiece } from './filters';
+import { OrderSearchStrip } from './OrderSearchStrip';
+import { SORT_TITLE, START_SORT_CHOICE, sortOptions } from './filters';
 import './OrdersScreen.css';
-
-const statusOptions = statusFilters.map((filter, index) => ({ value: index, label: filter.label }));
 
 /** The Orders tab: every proposal the user may see, filtered by status, sorted and searched. */
 export function OrdersScreen() {
   const screens = useScreens();
   const list = usePagedList(ordersList);
-  const [statusChoice, setStatusChoice] = useState(0);
   const [sortChoice, setSortChoice] = useState(START_SORT_CHOICE);
   const firstPageShown = list.items !== null || list.error !== '';
 
   useEffect(() => {
     if (firstPageShown) firstScreenDrawn();
   }, [firstPageShown]);
-
-  const selectStatus = (choice: number) => {
-    setStatusChoice(choice);
-    void list.setPiece('status', statusPiece(choice, session.userId ?? ''));
-  };
 
   const selectSort = async () => {
     const chosen = await choose(
@@ -76,18 +66,7 @@ export function OrdersScreen() {
         <PagedListView
           list={list}
           label="Orders"
-          header={
-            <SearchStrip onSearch={(piece) => void list.setPiece('search', piece)}>
-              <Select
-                className="vv-status-filter"
-                label="Status"
-                hideLabel
-                value={statusChoice}
-                options={statusOptions}
-                onChoose={selectStatus}
-              />
-            </SearchStrip>
-          }
+          header={<OrderSearchStrip list={list} />}
           renderRow={(item) => <OrderTableRow item={item} onOpen={(o) => void openDetail(o)} />}
         />
       </div>

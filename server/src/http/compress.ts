@@ -34,6 +34,30 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | nul
   return null;
 }
 
+/**
+ * The last few small replies as packed: a kept list reply goes out as the same text to every
+ * client, and packing it again would cost about as much as the rest of the request.
+ */
+const packed = { br: new Map<string, Buffer>(), gzip: new Map<string, Buffer>() };
+const PACKED_KEPT = 64;
+/** Only replies up to this size are remembered, so that the memory stays a few MiB. */
+const PACKED_MAX_BYTES = 64 * 1024;
+
+function packedBefore(encoding: Encoding, payload: string | Buffer): Buffer {
+  const text = typeof payload === 'string' && payload.length <= PACKED_MAX_BYTES ? payload : null;
+  const kept = text === null ? undefined : packed[encoding].get(text);
+  if (kept) return kept;
+  const input = typeof payload === 'string' ? Buffer.from(payload) : payload;
+  const body =
+    encoding === 'br' ? brotliCompressSync(input, brotliOptions) : gzipSync(input, gzipOptions);
+  if (text !== null) {
+    const recent = packed[encoding];
+    if (recent.size >= PACKED_KEPT) recent.delete(recent.keys().next().value ?? '');
+    recent.set(text, body);
+  }
+  return body;
+}
+
 const isApi = (request: FastifyRequest) => /^\/api(\/|\?|$)/.test(request.url);
 
 /**
@@ -53,12 +77,11 @@ export function compressApiReplies(app: FastifyInstance): void {
     if (size < MIN_BYTES) return payload;
     const encoding = pickEncoding(request.headers['accept-encoding']);
     if (encoding === null) return payload;
-    const input = typeof payload === 'string' ? Buffer.from(payload) : payload;
     let body: Buffer;
     if (size <= INLINE_BYTES) {
-      body =
-        encoding === 'br' ? brotliCompressSync(input, brotliOptions) : gzipSync(input, gzipOptions);
+      body = packedBefore(encoding, payload);
     } else {
+      const input = typeof payload === 'string' ? Buffer.from(payload) : payload;
       body =
         encoding === 'br'
           ? await brotliAsync(input, brotliOptions)
