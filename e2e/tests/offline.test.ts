@@ -102,6 +102,20 @@ describe('a new build', () => {
     const next = assetsOf(second);
     const context = await browser.newContext({ serviceWorkers: 'allow' });
     try {
+      const watcher = await context.newPage();
+      const cdp = await context.newCDPSession(watcher);
+      let firstVersion: string | undefined;
+      const activated = new Promise<void>((resolve) => {
+        cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: updates }) => {
+          for (const version of updates) {
+            if (version.status !== 'activated') continue;
+            firstVersion ??= version.versionId;
+            if (version.versionId !== firstVersion) resolve();
+          }
+        });
+      });
+      await cdp.send('ServiceWorker.enable');
+
       const installing = await start(context);
       await workerActive(installing);
       await installing.close();
@@ -125,24 +139,22 @@ describe('a new build', () => {
       await during.close();
 
       // The new build takes over once no page of the old one is left, which the browser
-      // notices a moment after the close: a start before that still runs the old build whole.
-      const deadline = Date.now() + 20_000;
-      let after = await start(context);
-      for (;;) {
-        const afterScripts = await scriptsOf(after);
-        expect(afterScripts.length).toBeGreaterThan(0);
-        const fresh = afterScripts.filter((path) => next.has(path));
-        if (fresh.length > 0 || Date.now() > deadline) {
-          expect(afterScripts.filter((path) => !next.has(path))).toEqual([]);
-          break;
-        }
-        expect(afterScripts.filter((path) => !first.has(path))).toEqual([]);
-        await after.close();
-        after = await start(context);
-      }
+      // notices a moment after the close. Opening a page before that would make it a client
+      // of the old build again, so wait for the activation itself, watched from a blank page
+      // that is nobody's client.
+      await Promise.race([
+        activated,
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('the new build never took over')), 60_000),
+        ),
+      ]);
+      const after = await start(context);
+      const afterScripts = await scriptsOf(after);
+      expect(afterScripts.length).toBeGreaterThan(0);
+      expect(afterScripts.filter((path) => !next.has(path))).toEqual([]);
       await expect(after.getByLabel('URL').inputValue()).resolves.toBe('http://127.0.0.1:9');
     } finally {
       await context.close();
     }
-  }, 60_000);
+  });
 });
