@@ -13,9 +13,10 @@ export interface SessionUser {
 /** Only a digest of each token is stored, so a copy of the database opens no session. */
 export const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex');
 
-// Sliding expiry: last_seen is refreshed at most once a minute, to spare a write per request,
-// and more often under a short idle limit so that an active session never reaches it.
-const touchEveryMs = (idleMs: number) => Math.min(60_000, idleMs / 10);
+// Sliding expiry: last_seen is refreshed at most every quarter of an hour (a few thousandths
+// of the usual idle limit of days), and more often under a short idle limit so that an active
+// session never reaches it. Each refresh is a write, and any write drops the kept replies.
+const touchEveryMs = (idleMs: number) => Math.min(15 * 60_000, idleMs / 10);
 
 export async function createSession(
   db: Kysely<Database>,
