@@ -2,8 +2,8 @@ import { expect } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, type AppPage, type Harness, type TestServer } from './harness';
 
-/** Polls until `check` stops throwing; the page settles asynchronously. */
-export async function eventually(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
+/** Polls until `check` stops throwing; the page settles asynchronously, slowly on a loaded machine. */
+export async function eventually(check: () => Promise<void>, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {

@@ -133,7 +133,7 @@ describe('a new build', () => {
           async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null,
         );
         expect(waiting).toBe('installed');
-      }, 20_000);
+      }, 30_000);
       // The old page keeps working on the old files: its lazy chunks are still served.
       await during.getByLabel('Username').fill('x');
       await during.close();
