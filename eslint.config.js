@@ -24,6 +24,28 @@ const shared = [
   ...sharedFolders.map((folder) => `./${folder}`),
   ...sharedFiles.map((f) => `./${f}`),
 ];
+/** Ionic components that screens loaded on demand take from ui/ionicOnDemand. */
+const onDemandIonic = [
+  'IonInput',
+  'IonTextarea',
+  'IonSelect',
+  'IonSelectOption',
+  'IonDatetime',
+  'IonCheckbox',
+  'IonToggle',
+  'IonRadio',
+  'IonRadioGroup',
+  'IonSegment',
+  'IonSegmentButton',
+  'IonFab',
+  'IonFabButton',
+  'IonLabel',
+  'IonList',
+  'IonNote',
+  'IonCard',
+  'IonCardContent',
+];
+
 const importZones = [
   ...sharedFolders.map((folder) => ({
     target: `./${src}/${folder}`,
@@ -90,6 +112,20 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': ['error', { basePath: root, zones: importZones }],
+      // These wrappers of @ionic/react would pull their components into the first chunk.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: onDemandIonic,
+              allowTypeImports: true,
+              message: 'Import it from ui/ionicOnDemand, which keeps it out of the first chunk.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -43,6 +43,23 @@ function shellManifest(): Plugin {
   };
 }
 
+const ionicReactModule = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
+/**
+ * Ionic React wraps its tab bar in `React.memo` at the top of its module, which would keep the
+ * tab bar and its buttons in the build though nothing uses them: the call is marked pure.
+ */
+function pureIonicWrappers(): Plugin {
+  return {
+    name: 'vodevi-pure-ionic-wrappers',
+    apply: 'build',
+    transform(code, id) {
+      if (!ionicReactModule.test(id)) return null;
+      return { code: code.replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo('), map: null };
+    },
+  };
+}
+
 /**
  * Writes .br and .gz copies of the text assets next to them, so the server can send them
  * compressed without compressing on every request.
@@ -73,7 +90,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), shellManifest(), precompress()],
+  plugins: [react(), pureIonicWrappers(), shellManifest(), precompress()],
   // Relative asset paths, so the same build runs under Capacitor's file scheme and the server.
   base: './',
   build: {
@@ -94,6 +111,10 @@ export default defineConfig({
           'createInlineOverlayComponent',
           'createForwardRef',
         ],
+        // Reading a property has no effect in this code or its libraries; without this, every
+        // class that `extends React.Component` counts as an effect, and Ionic React's tabs,
+        // back button and router outlet stay in the build, unused.
+        propertyReadSideEffects: false,
       },
     },
   },

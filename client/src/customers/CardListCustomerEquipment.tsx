@@ -1,4 +1,5 @@
-import { IonButton, IonCard } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonCard } from '../ui/ionicOnDemand';
 import { ListCustomerEquipment } from '../records';
 import { equipmentCardText } from './equipment';
 import './CardListCustomerEquipment.css';

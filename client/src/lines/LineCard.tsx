@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonCard } from '../ui/ionicOnDemand';
 import {
   alertCircleOutline,
   calendar,

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
-import { IonCard, IonCardContent } from '@ionic/react';
 import { errorText } from '../api/failures';
+import '../ui/ListCard.css';
+import './RowBoundary.css';
 
 interface Props {
   /** The row's object: a new one gives the row a fresh try. */
@@ -29,9 +30,9 @@ export class RowBoundary extends Component<Props, State> {
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <IonCard className="vv-row-error" color="light">
-        <IonCardContent>{`Error: ${errorText(this.state.error)}`}</IonCardContent>
-      </IonCard>
+      <div className="vv-list-card vv-row-error">
+        <p>{`Error: ${errorText(this.state.error)}`}</p>
+      </div>
     );
   }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonCard } from '../ui/ionicOnDemand';
 import { call, mail, person } from 'ionicons/icons';
 import { placeLine } from '../format/place';
 import type { Customer } from '../records';

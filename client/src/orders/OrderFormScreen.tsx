@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonCard } from '@ionic/react';
+import { IonCard } from '../ui/ionicOnDemand';
 import { IonInput } from '../ui/ionicOnDemand';
 import { FETCH_FAILED_TITLE, SEND_FAILED_TITLE } from '../api/failures';
 import { dateOnlyFormat } from '../format/formats';

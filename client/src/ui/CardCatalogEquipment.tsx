@@ -1,4 +1,4 @@
-import { IonCard } from '@ionic/react';
+import { IonCard } from './ionicOnDemand';
 import type { CatalogEquipment } from '../records';
 import { NO_EQUIPMENT, TAP_TO_SELECT, catalogCardText } from './catalogCard';
 import './CardCatalogEquipment.css';

@@ -55,6 +55,10 @@ import {
   defineCustomElement as defineIonSegmentButton,
 } from '@ionic/core/components/ion-segment-button.js';
 import {
+  IonCard as IonCardElement,
+  defineCustomElement as defineIonCard,
+} from '@ionic/core/components/ion-card.js';
+import {
   IonFab as IonFabElement,
   defineCustomElement as defineIonFab,
 } from '@ionic/core/components/ion-fab.js';
@@ -209,6 +213,13 @@ export const IonCardContent: typeof Ionic.IonCardContent = /*@__PURE__*/ createC
 });
 
 // Without router links: this app pushes screen objects and has no routes.
+export const IonCard = /*@__PURE__*/ createComponent({
+  tagName: 'ion-card',
+  elementClass: IonCardElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonCard,
+});
 export const IonFabButton = /*@__PURE__*/ createComponent({
   tagName: 'ion-fab-button',
   elementClass: IonFabButtonElement,
