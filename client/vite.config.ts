@@ -60,6 +60,49 @@ function pureIonicWrappers(): Plugin {
   };
 }
 
+const iconImport = /import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g;
+const iconModule = '\0vodevi-icon:';
+
+/**
+ * Every icon a module imports from ionicons becomes a module of its own, so that each icon
+ * travels in the chunk of the screens that draw it; ionicons keeps all of them in one module,
+ * which would put every icon of the app in the first chunk.
+ */
+function iconsOneByOne(): Plugin {
+  let icons: Record<string, unknown> = {};
+  return {
+    name: 'vodevi-icons-one-by-one',
+    apply: 'build',
+    enforce: 'pre',
+    async buildStart() {
+      icons = { ...(await import('ionicons/icons')) };
+    },
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes("'ionicons/icons'")) return null;
+      const rewritten = code.replace(iconImport, (_whole, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter((name) => name !== '')
+          .map((name) => {
+            const [icon = '', local = icon] = name.split(/\s+as\s+/);
+            if (typeof icons[icon] !== 'string') throw new Error(`ionicons has no icon ${icon}`);
+            return `import ${local} from '${iconModule}${icon}';`;
+          })
+          .join('\n'),
+      );
+      return { code: rewritten, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(iconModule) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(iconModule)) return null;
+      return `export default ${JSON.stringify(icons[id.slice(iconModule.length)])};`;
+    },
+  };
+}
+
 /**
  * Writes .br and .gz copies of the text assets next to them, so the server can send them
  * compressed without compressing on every request.
@@ -90,7 +133,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), pureIonicWrappers(), shellManifest(), precompress()],
+  plugins: [react(), pureIonicWrappers(), iconsOneByOne(), shellManifest(), precompress()],
   // Relative asset paths, so the same build runs under Capacitor's file scheme and the server.
   base: './',
   build: {
