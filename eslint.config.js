@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
@@ -24,27 +24,12 @@ const shared = [
   ...sharedFolders.map((folder) => `./${folder}`),
   ...sharedFiles.map((f) => `./${f}`),
 ];
-/** Ionic components that screens loaded on demand take from ui/ionicOnDemand. */
+/** Ionic components that screens loaded on demand take from ui/ionicOnDemand: those it exports. */
 const onDemandIonic = [
-  'IonInput',
-  'IonTextarea',
-  'IonSelect',
-  'IonSelectOption',
-  'IonDatetime',
-  'IonCheckbox',
-  'IonToggle',
-  'IonRadio',
-  'IonRadioGroup',
-  'IonSegment',
-  'IonSegmentButton',
-  'IonFab',
-  'IonFabButton',
-  'IonLabel',
-  'IonList',
-  'IonNote',
-  'IonCard',
-  'IonCardContent',
-];
+  ...readFileSync(join(root, src, 'ui/ionicOnDemand.ts'), 'utf8').matchAll(
+    /^export (?:const|\{) (Ion\w+)/gm,
+  ),
+].map((match) => match[1]);
 
 const importZones = [
   ...sharedFolders.map((folder) => ({

@@ -146,8 +146,7 @@ export default defineConfig({
         // when that element is first used, so the modules of unused ones can go.
         moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
         // Ionic React builds its wrappers with these at the top of its one module; a wrapper
-        // nothing uses (tabs, back button, router outlet, overlays) need not be built, nor
-        // its component's code loaded.
+        // nothing uses need not be built, nor its component's code loaded.
         manualPureFunctions: [
           'createReactComponent',
           'createRoutingComponent',

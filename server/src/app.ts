@@ -10,7 +10,7 @@ import { dropIdleSessions, sessionUser } from './auth/sessions.js';
 import { defaultThrottle, sweepLoginState, type ThrottlePolicy } from './auth/throttle.js';
 import type { Database } from './db/schema.js';
 import { HttpError, unauthorized } from './errors.js';
-import { compressApiReplies } from './http/compress';
+import { compressApiReplies } from './http/compress.js';
 import { securityHeaders } from './http/headers.js';
 import { rejectInvalidText } from './http/input.js';
 import { defaultTimeouts, serverOptions, type Timeouts } from './http/limits.js';
