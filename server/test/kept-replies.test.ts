@@ -1,7 +1,13 @@
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connect.js';
-import { registerChangeStamp, stamped, StampedCache } from '../src/db/changes.js';
+import {
+  changeStampOf,
+  registerChangeStamp,
+  stamped,
+  stampMoved,
+  StampedCache,
+} from '../src/db/changes.js';
 import type { Database } from '../src/db/schema.js';
 import { makeOrder, makeUser } from './fixtures.js';
 import { dialects, useTestApp } from './harness.js';
@@ -84,6 +90,40 @@ describe('computing under a change stamp', () => {
   });
 });
 
+describe('one stamp for a unit of work', () => {
+  it('serves a unit what was kept at its first stamp, until the unit itself writes', async () => {
+    const db = {};
+    let now = 's1';
+    registerChangeStamp(db, () => now);
+    const cache = new StampedCache<string>(10);
+    let runs = 0;
+    const compute = async () => `value ${++runs}`;
+    const request = {};
+    expect(await stamped(db, cache, 'k', compute, request)).toBe('value 1');
+    // A write elsewhere after the unit took its stamp: the unit reads as of its start.
+    now = 's2';
+    expect(await stamped(db, cache, 'k', compute, request)).toBe('value 1');
+    expect(await stamped(db, cache, 'k', compute)).toBe('value 2');
+    const another = {};
+    expect(await stamped(db, cache, 'k', compute, another)).toBe('value 2');
+    // The unit's own write: its next read takes a new stamp.
+    now = 's3';
+    stampMoved(request);
+    expect(await stamped(db, cache, 'k', compute, request)).toBe('value 3');
+  });
+
+  it('asks again after a stamp read that failed', async () => {
+    const db = {};
+    let fail = true;
+    registerChangeStamp(db, () => (fail ? Promise.reject(new Error('gone')) : 's1'));
+    const cache = new StampedCache<string>(10);
+    const request = {};
+    await expect(stamped(db, cache, 'k', async () => 'A', request)).rejects.toThrow('gone');
+    fail = false;
+    expect(await stamped(db, cache, 'k', async () => 'A', request)).toBe('A');
+  });
+});
+
 describe.each(dialects)('kept replies and sessions on %s', (dialect) => {
   const t = useTestApp(dialect);
   // Another process's connection to the same database.
@@ -103,6 +143,24 @@ describe.each(dialects)('kept replies and sessions on %s', (dialect) => {
     if (!Array.isArray(body)) throw new Error('not a list');
     return body.map((o: { id?: unknown }) => o.id);
   };
+
+  it('asks the database for its change stamp once for a kept session and a kept reply', async () => {
+    const stamp = changeStampOf(t.db);
+    if (stamp === null) throw new Error('no change stamp');
+    let reads = 0;
+    registerChangeStamp(t.db, () => {
+      reads += 1;
+      return stamp();
+    });
+    try {
+      const ids = await firstIds();
+      reads = 0;
+      expect(await firstIds()).toEqual(ids);
+      expect(reads).toBe(1);
+    } finally {
+      registerChangeStamp(t.db, stamp);
+    }
+  });
 
   it.each([
     ['the same connection', () => makeOrder(t.db)],

@@ -44,7 +44,7 @@ export async function authenticate(
   idleMs: number,
 ): Promise<SessionUser> {
   const token = bearerToken(request);
-  const user = token === null ? null : await sessionUser(db, token, new Date(), idleMs);
+  const user = token === null ? null : await sessionUser(db, token, new Date(), idleMs, request);
   if (user === null) throw unauthorized();
   request.user = user;
   request.token = token;

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { perDatabase, stamped, StampedCache } from '../db/changes.js';
+import { perDatabase, stamped, stampMoved, StampedCache } from '../db/changes.js';
 import type { Database } from '../db/schema.js';
 
 export interface SessionUser {
@@ -91,12 +91,16 @@ async function storedSession(db: Kysely<Database>, digest: string): Promise<Stor
 // Sessions as stored, by token digest, while no write has come since they were read.
 const sessionCache = perDatabase(() => new StampedCache<StoredSession>(2_000));
 
-/** The user of a live session, or null; an idle session is deleted when met. */
+/**
+ * The user of a live session, or null; an idle session is deleted when met. `scope` (the
+ * request) shares its change stamp with the request's later reads.
+ */
 export async function sessionUser(
   db: Kysely<Database>,
   token: string,
   now: Date,
   idleMs: number,
+  scope?: object,
 ): Promise<SessionUser | null> {
   const digest = tokenDigest(token);
   // Unknown tokens are not kept: anyone may send any number of them.
@@ -105,11 +109,13 @@ export async function sessionUser(
     sessionCache(db),
     digest,
     async () => (await storedSession(db, digest)) ?? undefined,
+    scope,
   );
   if (!session) return null;
   const idle = now.getTime() - Date.parse(session.lastSeen);
   if (!(idle < idleMs)) {
     await db.deleteFrom('user_session').where('id', '=', session.id).execute();
+    stampMoved(scope);
     return null;
   }
   if (idle > touchEveryMs(idleMs)) {
@@ -118,6 +124,7 @@ export async function sessionUser(
       .set({ last_seen: now.toISOString() })
       .where('id', '=', session.id)
       .execute();
+    stampMoved(scope);
   }
   return session.user === null ? null : { ...session.user, roles: [...session.user.roles] };
 }

@@ -71,7 +71,30 @@ export class StampedCache<V> {
 }
 
 /**
- * `compute()` as of the database's current stamp: kept (unless undefined) under that stamp when
+ * The stamp read once for a whole unit of work (a request), so that each of its reads does not
+ * ask the database again: what it reads is as of one moment during it. A unit that writes
+ * calls `stampMoved` after its write, and its next read takes a new stamp.
+ */
+const scopedStamps = new WeakMap<object, { db: object; stamp: Promise<string> }>();
+
+function scopedStamp(db: object, stamp: ChangeStamp, scope: object): Promise<string> {
+  const found = scopedStamps.get(scope);
+  if (found?.db === db) return found.stamp;
+  const read = Promise.resolve(stamp());
+  scopedStamps.set(scope, { db, stamp: read });
+  // A failed read is not kept: the next read of the unit asks again.
+  read.catch(() => {
+    if (scopedStamps.get(scope)?.stamp === read) scopedStamps.delete(scope);
+  });
+  return read;
+}
+
+export function stampMoved(scope: object | undefined): void {
+  if (scope) scopedStamps.delete(scope);
+}
+
+/**
+ * `compute()` as of the database's current stamp (the one `scope` read first, if given): kept (unless undefined) under that stamp when
  * no write came between the start and the end of the computation, so a value is never served
  * once a write may have changed it. Requests that ask for a key while it is being computed
  * under their own stamp wait for that computation: no write has come since it started, so its
@@ -82,10 +105,11 @@ export async function stamped<V>(
   cache: StampedCache<V>,
   key: string,
   compute: () => Promise<V | undefined>,
+  scope?: object,
 ): Promise<V | undefined> {
   const stamp = changeStampOf(db);
   if (stamp === null) return compute();
-  const before = await stamp();
+  const before = await (scope ? scopedStamp(db, stamp, scope) : stamp());
   const kept = cache.get(before, key);
   if (kept !== undefined) return kept;
   const running = cache.running.get(key);

@@ -40,8 +40,12 @@ async function listReply(
   reply: FastifyReply,
   load: () => Promise<WireObject[]>,
 ): Promise<FastifyReply> {
-  const body = await stamped(db, listReplies(db), request.url, async () =>
-    JSON.stringify(await load()),
+  const body = await stamped(
+    db,
+    listReplies(db),
+    request.url,
+    async () => JSON.stringify(await load()),
+    request,
   );
   return reply.type('application/json; charset=utf-8').send(body);
 }
