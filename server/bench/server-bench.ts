@@ -57,6 +57,8 @@ async function seed(db: Kysely<Database>, password: string) {
   await seedDatabase(db, data, password);
   // A running server has had its statistics gathered and its tables vacuumed.
   await sql`${sql.raw(dialectOf(db) === 'postgres' ? 'vacuum analyze' : 'analyze')}`.execute(db);
+  // Nor is it still writing out what the seeding left in memory while it is measured.
+  if (dialectOf(db) === 'postgres') await sql`checkpoint`.execute(db);
   return { data, seedSeconds: (performance.now() - started) / 1000 };
 }
 
@@ -159,12 +161,13 @@ async function load(
   token: string,
   conns = connections,
   workers?: number,
+  duration = seconds,
 ): Promise<Figures> {
   const result = await autocannon({
     url,
     connections: conns,
     ...(workers ? { workers } : {}),
-    duration: seconds,
+    duration,
     headers: { authorization: `Bearer ${token}` },
   });
   return {
@@ -232,6 +235,17 @@ async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string
       `${'request (one process)'.padEnd(36)}${'p50'.padStart(9)}${'p99'.padStart(9)}` +
         `   req/s  of trivial`,
     );
+    // A server that has been running a while: every code path has been through the compiler
+    // and the pool is full. Pages of nine are asked for, so that no reply measured is kept yet.
+    for (const [, path] of targets(data, id)) {
+      await load(
+        `${base}${path.replace('limit=10', 'limit=9')}`,
+        token,
+        connections,
+        undefined,
+        0.3,
+      );
+    }
     for (const [name, path] of targets(data, id)) {
       const started = performance.now();
       const check = await fetch(`${base}${path}`, {
