@@ -1,7 +1,6 @@
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useReducer,
   useRef,
   useState,
@@ -202,13 +201,16 @@ function Rows({ items, renderRow, rowKey, reverse, label, loadingMore, onEndGest
   // How far the list is scrolled from its start edge (the bottom of a reversed list).
   const [view, setView] = useState({ offset: 0, height: 0 });
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const measure = () =>
-      setView({ offset: Math.abs(element.scrollTop), height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
+    // The observer's first call comes after the first layout, so reading the sizes there
+    // forces no layout of its own while the screen is still being drawn.
+    const observer = new ResizeObserver(() => {
+      const offset = Math.abs(element.scrollTop);
+      const height = element.clientHeight;
+      setView((old) => (old.offset === offset && old.height === height ? old : { offset, height }));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
