@@ -53,7 +53,7 @@ export function CustomerOrdersTab(props: HostedTabProps<Customer>) {
   return (
     <PagedListView
       list={list}
-      header={<OrderSearchStrip list={list} />}
+      header={<OrderSearchStrip setPiece={list.setPiece} />}
       renderRow={(item) => (
         <OrderTableRow item={item} onOpen={(order) => void openOrderDetail(order)} />
       )}

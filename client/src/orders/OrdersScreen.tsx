@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { swapVertical } from 'ionicons/icons';
 import { ordersList } from './lists';
@@ -18,6 +18,27 @@ import { OrderSearchStrip } from './OrderSearchStrip';
 import { SORT_TITLE, START_SORT_CHOICE, sortOptions } from './filters';
 import './OrdersScreen.css';
 
+/** Drawn again only when its handlers change, not with every page of the list. */
+const OrdersTitleBar = memo(function OrdersTitleBar({
+  onSort,
+  onReload,
+}: {
+  onSort: () => Promise<void>;
+  onReload: () => Promise<void>;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <ScreenTitle>Orders</ScreenTitle>
+        <IonButtons slot="end">
+          <IconButton icon={swapVertical} label="Sort" onClick={() => void onSort()} />
+          <ReloadButton onReload={onReload} />
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
 /** The Orders tab: every proposal the user may see, filtered by status, sorted and searched. */
 export function OrdersScreen() {
   const screens = useScreens();
@@ -29,7 +50,8 @@ export function OrdersScreen() {
     if (firstPageShown) firstScreenDrawn();
   }, [firstPageShown]);
 
-  const selectSort = async () => {
+  const { setPiece } = list;
+  const selectSort = useCallback(async () => {
     const chosen = await choose(
       SORT_TITLE,
       sortOptions.map((option) => ({
@@ -41,8 +63,8 @@ export function OrdersScreen() {
     );
     if (chosen === undefined) return;
     setSortChoice(chosen.value);
-    void list.setPiece('sort', chosen.piece);
-  };
+    void setPiece('sort', chosen.piece);
+  }, [sortChoice, setPiece]);
 
   const openDetail = async (order: OrderTable) => {
     console.log(`orders detail open ${order.id ?? 0}`);
@@ -53,20 +75,12 @@ export function OrdersScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <ScreenTitle>Orders</ScreenTitle>
-          <IonButtons slot="end">
-            <IconButton icon={swapVertical} label="Sort" onClick={() => void selectSort()} />
-            <ReloadButton onReload={list.reload} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <OrdersTitleBar onSort={selectSort} onReload={list.reload} />
       <div className="vv-tab-list" role="main">
         <PagedListView
           list={list}
           label="Orders"
-          header={<OrderSearchStrip list={list} />}
+          header={<OrderSearchStrip setPiece={list.setPiece} />}
           renderRow={(item) => <OrderTableRow item={item} onOpen={(o) => void openDetail(o)} />}
         />
       </div>
