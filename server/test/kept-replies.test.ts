@@ -147,10 +147,11 @@ describe.each(dialects)('kept replies and sessions on %s', (dialect) => {
   it('asks the database for its change stamp once for a kept session and a kept reply', async () => {
     const stamp = changeStampOf(t.db);
     if (stamp === null) throw new Error('no change stamp');
+    // A stamp that stays put: on PostgreSQL the real one moves with any other test's commit.
     let reads = 0;
     registerChangeStamp(t.db, () => {
       reads += 1;
-      return stamp();
+      return 'unchanged';
     });
     try {
       const ids = await firstIds();
