@@ -22,16 +22,21 @@ const REPEATS = Number(process.env.BENCH_REPEATS ?? 2);
 const PASSWORD = 'bench-' + Math.random().toString(36).slice(2);
 /** A mid-range phone on a slow mobile network. */
 const CPU_SLOWDOWN = 4;
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1000 * 1000) / 8,
-  uploadThroughput: (750 * 1000) / 8,
-};
+/** BENCH_NETWORK=off leaves the network as it is, so that what is left is the CPU's work. */
+const NETWORK_OFF = process.env.BENCH_NETWORK === 'off';
+const NETWORK = NETWORK_OFF
+  ? { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
+  : {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1000 * 1000) / 8,
+      uploadThroughput: (750 * 1000) / 8,
+    };
 const FIRST_CARD = '.vv-order-card';
 const TIMEOUT_MS = 60_000;
 const IDLE_AFTER_COLD_MS = 1_000;
-const WORKER_WAIT_MS = 30_000;
+/** A page without a service worker (the framework floor pages) is measured with 0. */
+const WORKER_WAIT_MS = Number(process.env.BENCH_WORKER_WAIT_MS ?? 30_000);
 
 // Another build (say, of an older commit) may be measured the same way beside this one.
 const distDir = process.env.BENCH_CLIENT_DIST ?? join(clientDir, 'dist');
@@ -190,8 +195,9 @@ async function main(): Promise<void> {
 
     console.log('');
     console.log(
-      `Navigation to first Orders page drawn (CPU ${CPU_SLOWDOWN}x, ${NETWORK.latency} ms RTT, ` +
-        `1.6 Mb/s down, 750 kb/s up; median of ${RUNS}):`,
+      `Navigation to first Orders page drawn (CPU ${CPU_SLOWDOWN}x, ` +
+        (NETWORK_OFF ? 'network not throttled' : '150 ms RTT, 1.6 Mb/s down, 750 kb/s up') +
+        `; median of ${RUNS}):`,
     );
     console.log(`  cold (new profile):     median ${median(cold).toFixed(0)} ms`);
     console.log(
