@@ -80,7 +80,7 @@ export function OrdersScreen() {
         <PagedListView
           list={list}
           label="Orders"
-          header={<OrderSearchStrip setPiece={list.setPiece} />}
+          header={<OrderSearchStrip setPiece={setPiece} />}
           renderRow={(item) => <OrderTableRow item={item} onOpen={(o) => void openDetail(o)} />}
         />
       </div>

@@ -94,9 +94,9 @@ export function stampMoved(scope: object | undefined): void {
 }
 
 /**
- * `compute()` as of the database's current stamp (the one `scope` read first, if given): kept (unless undefined) under that stamp when
- * no write came between the start and the end of the computation, so a value is never served
- * once a write may have changed it. Requests that ask for a key while it is being computed
+ * `compute()` as of the database's current stamp (the one `scope` read first, if given): kept
+ * (unless undefined) under that stamp when no write came between the start and the end of the
+ * computation, so a value is never served once a write may have changed it. Requests that ask for a key while it is being computed
  * under their own stamp wait for that computation: no write has come since it started, so its
  * answer is theirs too, and a page asked for by many right after a write is read once.
  */
