@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+const ioniconsModule = /[\\/]ionicons[\\/]components[\\/][a-z-]+\.js$/;
 
 const walk = (dir: string): string[] =>
   readdirSync(dir).flatMap((name) => {
@@ -144,7 +145,8 @@ export default defineConfig({
       treeshake: {
         // Ionic React imports every component's module; each only defines its element
         // when that element is first used, so the modules of unused ones can go.
-        moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
+        moduleSideEffects: (id: string) =>
+          !ionicComponentModule.test(id) && !ioniconsModule.test(id),
         // Ionic React builds its wrappers with these at the top of its one module; a wrapper
         // nothing uses need not be built, nor its component's code loaded.
         manualPureFunctions: [

@@ -20,6 +20,8 @@ export default defineConfig({
       '@ionic/react',
       '@ionic/core/components',
       '@ionic/core/components/ion-alert.js',
+      '@ionic/core/components/ion-buttons.js',
+      'ionicons/components/ion-icon.js',
       'ionicons/icons',
       '@capacitor/core',
       '@capacitor/app',

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { IonApp, IonSpinner } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { AppScreens } from './app/AppScreens';
 import { NavRoot } from './ui/nav';
 import { Login } from './session/Login';
+import { Spinner } from './ui/Spinner';
 import './session/shell.css';
 
 /** Shows a progress indicator until the push client has started, however that ended. */
@@ -26,7 +27,7 @@ export function App({ pushReady }: { pushReady: Promise<void> }) {
         <NavRoot root={() => <Login />} shell={AppScreens} />
       ) : (
         <div className="app-progress">
-          <IonSpinner aria-label="Starting" />
+          <Spinner label="Starting" />
         </div>
       )}
     </IonApp>

@@ -56,7 +56,7 @@ export const fixedColours: readonly FixedColour[] = [
     source: 'order header panel',
   })),
   {
-    selector: 'ion-toolbar',
+    selector: '.vv-title-bar',
     colour: themeBlue,
     what: 'title bar in the theme blue',
     source: 'application frame theme',
@@ -281,9 +281,7 @@ export async function smallTargets(page: Page): Promise<string[]> {
     const small: string[] = [];
     const seen = new Set<Element>();
     for (const control of controls) {
-      const target =
-        control.closest('ion-input, ion-textarea, ion-searchbar .searchbar-input-container') ??
-        control;
+      const target = control.closest('ion-input, ion-textarea, .vv-search-field') ?? control;
       if (seen.has(target)) continue;
       seen.add(target);
       if (!target.checkVisibility({ visibilityProperty: true })) continue;

@@ -22,7 +22,7 @@ function focusOf(target: Locator) {
     const drawers = [
       active,
       root instanceof ShadowRoot ? root.host : null,
-      active.closest('ion-input, ion-searchbar .searchbar-input-container'),
+      active.closest('ion-input, .vv-search-field'),
     ];
     const seen = drawers.some((drawer) => {
       if (!drawer) return false;
@@ -193,9 +193,10 @@ describe('on small and sideways screens', () => {
     const orders = tabPage(page, 'Orders');
     await orders.locator('.vv-order-card').first().waitFor();
     // The field is wide enough to show its whole hint.
-    const hint = await orders
-      .locator('.searchbar-input')
-      .evaluate((input: HTMLInputElement) => input.clientWidth - 55 * 2 + 44);
+    const hint = await orders.locator('.vv-search-input').evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      return input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    });
     expect(hint).toBeGreaterThanOrEqual(70);
     await expectTargetSizes(page, 'orders tab at 320px');
     await h().screenshot(page, 'orders-tab-320');

@@ -98,7 +98,7 @@ describe('the customer detail screen', () => {
     expect(gets.indexOf(`/api/customer/${customerId}/`)).toBeLessThan(
       gets.indexOf(ordersPage(customerId)),
     );
-    expect(await topScreen(page).locator('ion-title').innerText()).toContain(NAME);
+    expect(await topScreen(page).locator('.vv-screen-title').innerText()).toContain(NAME);
     const panel = detailTab(page, 'Customer');
     expect(await panel.innerText()).toContain('Jl. Rincian 7 Blok B');
     expect(await panel.innerText()).toContain('Cilegon, Banten');

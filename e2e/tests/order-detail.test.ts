@@ -55,7 +55,7 @@ function recordRequests(app: AppPage): { method: string; path: string; body: str
   return seen;
 }
 
-const title = (page: Page) => detailScreen(page).locator('ion-title').innerText();
+const title = (page: Page) => detailScreen(page).locator('.vv-screen-title').innerText();
 
 /**
  * The detail screen's own requests: the pages of its Services and Discussion tabs are left
@@ -120,7 +120,7 @@ describe('the order detail', () => {
     await h().screenshot(page, 'order-detail-services-tab');
     await detailScreen(page).getByRole('tab', { name: 'Discussion' }).click();
     await detailScreen(page).getByRole('tab', { name: 'Detail' }).click();
-    await detailTab(page, 'Detail').locator('ion-spinner').waitFor();
+    await detailTab(page, 'Detail').locator('.vv-spinner').waitFor();
     expect(await panel(page).count()).toBe(0);
     release();
     await panel(page).waitFor();
@@ -330,7 +330,7 @@ describe('the header form', () => {
     await strip(page).getByRole('button', { name: 'Edit' }).click();
     const form = detailScreen(page);
     await form.getByText('Tanggal Mulai').waitFor();
-    expect(await form.locator('ion-title').innerText()).toBe(`Edit Order #${order.id}`);
+    expect(await form.locator('.vv-screen-title').innerText()).toBe(`Edit Order #${order.id}`);
     const dates = form.locator('.vv-order-form-date-value');
     expect(await dates.allInnerTexts()).toEqual([`5 Mar ${year}`, `9 Mar ${year}`]);
     const comments = form.locator('ion-input input');

@@ -19,7 +19,7 @@ async function someOrder(): Promise<{ id: number; customer: string }> {
 }
 
 const detailTitle = (page: Page, id: number) =>
-  page.locator('ion-title', { hasText: `Proposal ID ${id}` });
+  page.locator('.vv-screen-title', { hasText: `Proposal ID ${id}` });
 
 async function serviceWorker(context: BrowserContext): Promise<Worker> {
   const [running] = context.serviceWorkers();

@@ -164,6 +164,7 @@ describe('the Orders tab', () => {
     );
     await centerText(orders).filter({ hasText: 'Nothing was found!' }).waitFor();
     await expectAccessibleBothWays(orders.page(), 'orders tab: nothing found');
+    await h().screenshot(orders.page(), 'orders-search-nothing-found');
 
     await search(orders, 'PT');
     expect(await nthRequest(urls, 3)).toBe(
@@ -175,11 +176,15 @@ describe('the Orders tab', () => {
       `${h().server.url}${PATH}?${START_PIECES}search=%25PT%25&limit=10&offset=10`,
     );
 
-    // The clear button drops the piece.
-    await orders.locator('.searchbar-clear-button').click();
+    // The clear button drops the piece, empties the field and leaves the focus in it.
+    await orders.getByRole('button', { name: 'Clear' }).click();
     expect(await nthRequest(urls, 5)).toBe(
       `${h().server.url}${PATH}?${START_PIECES}limit=10&offset=0`,
     );
+    const field = orders.getByPlaceholder('Search...');
+    expect(await field.inputValue()).toBe('');
+    expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(await orders.getByRole('button', { name: 'Clear' }).count()).toBe(0);
   });
 
   it('scrolling asks offset 10, then 20, and nothing after the first empty page', async () => {

@@ -117,7 +117,7 @@ afterAll(async () => {
 
 const card = () => lines.locator(`[data-line="${f.line}"]`);
 const button = (name: string) => card().getByRole('button', { name, exact: true });
-const picker = (title: string) => page.locator('ion-title', { hasText: title });
+const picker = (title: string) => page.locator('.vv-screen-title', { hasText: title });
 const dialog = () => page.locator('ion-alert');
 const inspectorCard = () =>
   page

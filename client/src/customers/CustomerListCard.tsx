@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionicOnDemand';
 import { call, mail, person } from 'ionicons/icons';
 import { Customer } from '../records';
 import { CardAction, CardButton, ListCard } from '../ui/ListCard';

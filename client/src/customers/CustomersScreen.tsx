@@ -1,5 +1,4 @@
-import { IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { IonFab, IonFabButton } from '../ui/ionicOnDemand';
+import { IonFab, IonFabButton, IonIcon } from '../ui/ionicOnDemand';
 import { add } from 'ionicons/icons';
 import { customersList } from './lists';
 import { PagedListView } from '../lists/PagedListView';
@@ -10,7 +9,7 @@ import type { Customer } from '../records';
 import { dropKeyboardFocus } from '../ui/focus';
 import { ReloadButton } from '../ui/ReloadButton';
 import { useScreens } from '../ui/screens';
-import { ScreenTitle } from '../ui/ScreenTitle';
+import { TitleBar } from '../ui/TitleBar';
 import { CustomerListRow } from './CustomerListCard';
 
 /** The Customers tab: every customer, newest first, searchable, with an add button. */
@@ -32,14 +31,7 @@ export function CustomersScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <ScreenTitle>Customers</ScreenTitle>
-          <IonButtons slot="end">
-            <ReloadButton onReload={list.reload} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Customers" end={<ReloadButton onReload={list.reload} />} />
       <div className="vv-tab-list" role="main">
         <PagedListView
           list={list}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { IonCard } from '../ui/ionicOnDemand';
+import { IonButton } from '@ionic/react';
+import { IonCard, IonIcon } from '../ui/ionicOnDemand';
 import {
   alertCircleOutline,
   calendar,

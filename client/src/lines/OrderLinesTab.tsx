@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../ui/ionicOnDemand';
 import { add, checkmarkDone, eyeOutline } from 'ionicons/icons';
 import { SEND_FAILED_TITLE } from '../api/failures';
 import { currencyFormat } from '../format/formats';

@@ -9,9 +9,10 @@ import {
   type TouchEvent,
   type ReactNode,
 } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { Icon } from '../ui/Icon';
+import { Spinner } from '../ui/Spinner';
 import { CenterProgress, ErrorMessage, NothingFound } from '../ui/CenterMessage';
 import { RowBoundary } from './RowBoundary';
 import type { PagedList } from './usePagedList';
@@ -110,7 +111,7 @@ export function PagedListView({
               opacity: Math.min(1, pull.offset / PULL_TRIGGER_PX),
             }}
           >
-            <IonIcon
+            <Icon
               icon={refresh}
               className={pull.offset >= PULL_TRIGGER_PX ? 'vv-list-pull-armed' : undefined}
               style={{ transform: `rotate(${(pull.offset / PULL_TRIGGER_PX) * 270}deg)` }}
@@ -328,7 +329,7 @@ function Rows({ items, renderRow, rowKey, reverse, label, loadingMore, onEndGest
       <div className="vv-list-pad" style={{ height: after }} aria-hidden="true" />
       {loadingMore ? (
         <div className="vv-list-more" role="listitem">
-          <IonSpinner name="circular" aria-label="Loading more" />
+          <Spinner label="Loading more" />
         </div>
       ) : null}
       <div className="vv-list-spacer" aria-hidden="true" />

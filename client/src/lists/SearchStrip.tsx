@@ -1,12 +1,14 @@
-import { useState, type ReactNode } from 'react';
-import { IonSearchbar } from '@ionic/react';
+import { useRef, useState, type ReactNode } from 'react';
+import { closeSharp, searchSharp } from 'ionicons/icons';
+import { Icon } from '../ui/Icon';
 import { searchPiece } from './definitions';
 import './SearchStrip.css';
 
 /**
  * The search field of a list ("Search...", a clear button at its end) with room on
  * its right for a drop-down. Submitting gives the search piece of the typed text, or
- * "" for an empty field; the clear button empties the field and gives "".
+ * "" for an empty field; the clear button, shown while there is text, empties the field
+ * and gives "".
  */
 export function SearchStrip({
   onSearch,
@@ -16,29 +18,49 @@ export function SearchStrip({
   children?: ReactNode;
 }) {
   const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
   return (
     <div className="vv-search-strip">
-      <IonSearchbar
-        className="vv-search-field"
-        placeholder="Search..."
-        showClearButton="always"
-        enterkeyhint="search"
-        value={text}
-        debounce={0}
-        onIonInput={(event) => setText(event.detail.value ?? '')}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
-          const field = event.target;
-          const typed = field instanceof HTMLInputElement ? field.value : text;
-          setText(typed);
-          onSearch(searchPiece(typed));
-          if (field instanceof HTMLElement) field.blur();
-        }}
-        onIonClear={() => {
-          setText('');
-          onSearch('');
-        }}
-      />
+      <div className="vv-search-field">
+        <Icon icon={searchSharp} className="vv-search-icon" />
+        <input
+          ref={field}
+          className="vv-search-input"
+          type="text"
+          inputMode="search"
+          enterKeyHint="search"
+          placeholder="Search..."
+          aria-label="Search"
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            const field = event.currentTarget;
+            setText(field.value);
+            onSearch(searchPiece(field.value));
+            field.blur();
+          }}
+        />
+        {text !== '' ? (
+          <button
+            type="button"
+            className="vv-search-clear"
+            aria-label="Clear"
+            title="Clear"
+            onClick={() => {
+              setText('');
+              onSearch('');
+              // The button goes with the text: the field takes the focus it had.
+              field.current?.focus();
+            }}
+          >
+            <Icon icon={closeSharp} />
+          </button>
+        ) : null}
+      </div>
       {children ? <div className="vv-search-extra">{children}</div> : null}
     </div>
   );

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { IonCard } from '../ui/ionicOnDemand';
+import { IonCard, IonIcon } from '../ui/ionicOnDemand';
 import { call, mail, person } from 'ionicons/icons';
 import { placeLine } from '../format/place';
 import type { Customer } from '../records';

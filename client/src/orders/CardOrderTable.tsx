@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { OrderTable } from '../records';
 import { useScreens } from '../ui/screens';
 import { paletteColour } from '../theme/palette';
+import { Icon } from '../ui/Icon';
 import { CardAction, CardButton, ListCard } from '../ui/ListCard';
 import { orderCardText } from './card';
 import './CardOrderTable.css';
@@ -46,7 +46,7 @@ export function CardOrderTable({
         </div>
         {text.creator !== null ? <div className="vv-order-creator">{text.creator}</div> : null}
         <div className="vv-order-dates">
-          <IonIcon icon={calendarOutline} className="vv-order-dates-icon" aria-hidden="true" />
+          <Icon icon={calendarOutline} className="vv-order-dates-icon" />
           <span>{text.dates}</span>
           {text.proposal !== null ? (
             <span className="vv-order-proposal">{text.proposal}</span>

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../ui/ionicOnDemand';
 import { add } from 'ionicons/icons';
 import { httpRequest } from '../api/transport';
 import type { PageContext } from '../lists/loader';

@@ -1,6 +1,5 @@
 import { useRef, useState, type ComponentType } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { archiveOutline, chatbubbles, list, receipt, refresh } from 'ionicons/icons';
+import { archiveOutline, chatbubbles, list, receipt } from 'ionicons/icons';
 import { FETCH_FAILED_TITLE } from '../api/failures';
 import { useRecord } from '../lists/useRecord';
 import type { OrderTable } from '../records';
@@ -12,6 +11,8 @@ import { KeptTabs, type HostedListHandle, type HostedTabProps } from '../ui/Kept
 import { launchURL } from '../ui/launchUrl';
 import { ScreenHeader } from '../ui/nav';
 import { useScreens } from '../ui/screens';
+import { IconButton } from '../ui/IconButton';
+import { ReloadButton } from '../ui/ReloadButton';
 import { useSending } from '../ui/useSending';
 import { OrderHeaderPanel } from './OrderHeaderPanel';
 import {
@@ -161,12 +162,8 @@ export function OrderDetailScreen({
         title={orderDetailTitle(order)}
         end={
           <>
-            <IonButton title="Archive" aria-label="Archive" onClick={() => void archive()}>
-              <IonIcon slot="icon-only" icon={archiveOutline} />
-            </IonButton>
-            <IonButton title="Reload" aria-label="Reload" onClick={() => void reload()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
+            <IconButton icon={archiveOutline} label="Archive" onClick={() => void archive()} />
+            <ReloadButton onReload={reload} />
           </>
         }
       />

@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { swapVertical } from 'ionicons/icons';
 import { ordersList } from './lists';
 import { PagedListView } from '../lists/PagedListView';
@@ -11,7 +10,7 @@ import { choose } from '../ui/dialogs';
 import { dropKeyboardFocus } from '../ui/focus';
 import { IconButton } from '../ui/IconButton';
 import { ReloadButton } from '../ui/ReloadButton';
-import { ScreenTitle } from '../ui/ScreenTitle';
+import { TitleBar } from '../ui/TitleBar';
 import { useScreens } from '../ui/screens';
 import { OrderTableRow } from './CardOrderTable';
 import { OrderSearchStrip } from './OrderSearchStrip';
@@ -27,15 +26,15 @@ const OrdersTitleBar = memo(function OrdersTitleBar({
   onReload: () => Promise<void>;
 }) {
   return (
-    <IonHeader>
-      <IonToolbar>
-        <ScreenTitle>Orders</ScreenTitle>
-        <IonButtons slot="end">
+    <TitleBar
+      title="Orders"
+      end={
+        <>
           <IconButton icon={swapVertical} label="Sort" onClick={() => void onSort()} />
           <ReloadButton onReload={onReload} />
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+        </>
+      }
+    />
   );
 });
 

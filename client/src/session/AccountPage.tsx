@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
-import { ScreenTitle } from '../ui/ScreenTitle';
+import { IonButton, IonContent } from '@ionic/react';
+import { TitleBar } from '../ui/TitleBar';
 import './shell.css';
 
 export interface AccountValues {
@@ -22,11 +22,7 @@ function Row({ caption, value }: { caption: string; value: string }) {
 export function AccountPage({ values, onLogout }: { values: AccountValues; onLogout: () => void }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <ScreenTitle>Account</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Account" />
       <IonContent>
         <div className="vv-readable">
           <dl className="account-rows">

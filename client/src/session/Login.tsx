@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { httpRequest } from '../api/transport';
 import { primeFirstPage } from '../lists/loader';
@@ -12,7 +12,9 @@ import { ordersList } from '../orders/lists';
 import { session } from './state';
 import { authenticate, type AuthDeps, type LoginInfo, type LoginRequest } from './authenticate';
 import { Dashboard } from './Dashboard';
+import { Icon } from '../ui/Icon';
 import { lazyScreen } from '../ui/lazyScreen';
+import { Spinner } from '../ui/Spinner';
 import type { LoginFields } from './LoginForm';
 import './shell.css';
 
@@ -139,12 +141,12 @@ export function Login() {
       <IonContent>
         {info === null ? (
           <div className="shell-centered">
-            <IonSpinner aria-label="Loading" />
+            <Spinner label="Loading" />
           </div>
         ) : info.connectionFailed ? (
           <div className="reconnect">
             <div style={{ height: 100 }} />
-            <IonIcon icon={warning} className="shell-big-icon" aria-hidden="true" />
+            <Icon icon={warning} className="shell-big-icon" />
             <h1 className="reconnect-text">Unable to Connect to Server</h1>
             <IonButton className="reconnect-button" onClick={retry}>
               Retry

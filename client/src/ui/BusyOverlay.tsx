@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from './Spinner';
 import './BusyOverlay.css';
 
 /** Covers its children with a half-opaque layer and a spinner that takes every tap. */
@@ -9,7 +9,7 @@ export function BusyOverlay({ show, children }: { show: boolean; children: React
       {children}
       {show ? (
         <div className="vv-busy-overlay" role="progressbar" aria-busy="true" aria-label="Busy">
-          <IonSpinner name="circular" />
+          <Spinner />
         </div>
       ) : null}
     </div>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { Icon } from './Icon';
+import { Spinner } from './Spinner';
 import { search, warning } from 'ionicons/icons';
 import './CenterMessage.css';
 
@@ -7,7 +8,7 @@ import './CenterMessage.css';
 export function CenterProgress() {
   return (
     <div className="vv-center">
-      <IonSpinner name="circular" aria-label="Loading" />
+      <Spinner label="Loading" />
     </div>
   );
 }
@@ -15,7 +16,7 @@ export function CenterProgress() {
 function CenterIcon({ icon, children }: { icon: string; children: ReactNode }) {
   return (
     <div className="vv-center">
-      <IonIcon icon={icon} className="vv-center-icon" aria-hidden="true" />
+      <Icon icon={icon} className="vv-center-icon" />
       <div className="vv-center-text">{children}</div>
     </div>
   );

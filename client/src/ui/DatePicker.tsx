@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { IonButton, IonButtons } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
-import { IonDatetime } from './ionicOnDemand';
+import { IonButtons, IonDatetime } from './ionicOnDemand';
 import { DateTimeValue } from '../records';
 import './DatePicker.css';
 

@@ -1,20 +1,34 @@
-import type { ComponentProps } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-
-type ButtonProps = Omit<ComponentProps<typeof IonButton>, 'children' | 'title' | 'aria-label'>;
+import type { MouseEvent } from 'react';
+import { Icon } from './Icon';
+import './IconButton.css';
 
 /**
- * A button that shows only an icon: named by `label` (also its tooltip), with the icon
- * hidden from screen readers so that the button is read once, by its name.
+ * A round button that shows only an icon: named by `label` (also its tooltip), with the
+ * icon hidden from screen readers so that the button is read once, by its name.
  */
 export function IconButton({
   icon,
   label,
-  ...rest
-}: ButtonProps & { icon: string; label: string }) {
+  onClick,
+  disabled = false,
+  className,
+}: {
+  icon: string;
+  label: string;
+  onClick?: (event: MouseEvent<HTMLButtonElement>) => void;
+  disabled?: boolean;
+  className?: string;
+}) {
   return (
-    <IonButton {...rest} title={label} aria-label={label}>
-      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
-    </IonButton>
+    <button
+      type="button"
+      className={className ? `vv-icon-button ${className}` : 'vv-icon-button'}
+      title={label}
+      aria-label={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <Icon icon={icon} />
+    </button>
   );
 }

@@ -6,7 +6,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { IonFooter, IonIcon } from '@ionic/react';
+import { Icon } from './Icon';
 import { tabKeyTarget } from './tabKeys';
 import './KeptTabs.css';
 
@@ -64,7 +64,7 @@ export function KeptTabs({
           </div>
         ))}
       </div>
-      <IonFooter>
+      <footer className="vv-tabs-footer">
         <nav className="vv-tabs-bar" role="tablist">
           {tabs.map((tab, index) => (
             <button
@@ -79,12 +79,12 @@ export function KeptTabs({
               onClick={() => onTabTapped(index)}
               onKeyDown={onTabKey}
             >
-              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <Icon icon={tab.icon} />
               <span>{tab.label}</span>
             </button>
           ))}
         </nav>
-      </IonFooter>
+      </footer>
     </>
   );
 }

@@ -92,7 +92,7 @@ describe('drop-down', () => {
     await userEvent.click(field);
     const selected = page.getByRole('option', { selected: true });
     await expect.element(selected).toHaveTextContent('Arsip');
-    const check = selected.element().querySelector('ion-icon');
+    const check = selected.element().querySelector('.vv-icon');
     expect(check?.getAttribute('aria-hidden')).toBe('true');
     expect(getComputedStyle(check!).visibility).toBe('visible');
   });

@@ -9,7 +9,7 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { IonIcon } from '@ionic/react';
+import { Icon } from './Icon';
 import { caretDown, checkmark } from 'ionicons/icons';
 import { selectKeyAction, typeahead } from './selectKeys';
 import './Select.css';
@@ -236,7 +236,7 @@ export function Select<T extends string | number>({
         >
           {shown}
         </span>
-        <IonIcon icon={caretDown} className="vv-select-caret" aria-hidden="true" />
+        <Icon icon={caretDown} className="vv-select-caret" />
       </div>
       {open
         ? createPortal(
@@ -272,7 +272,7 @@ export function Select<T extends string | number>({
                     onPointerEnter={() => setActive(index)}
                     onClick={() => choose(index)}
                   >
-                    <IonIcon icon={checkmark} className="vv-select-check" aria-hidden="true" />
+                    <Icon icon={checkmark} className="vv-select-check" />
                     <span>{option.label}</span>
                   </div>
                 ))}

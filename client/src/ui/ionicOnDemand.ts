@@ -11,6 +11,14 @@ import { createComponent } from '@stencil/react-output-target/runtime';
 // The text field is its own module: the login form needs it and nothing else of here.
 export { IonInput } from './ionInput';
 import {
+  IonIcon as IonIconElement,
+  defineCustomElement as defineIonIcon,
+} from 'ionicons/components/ion-icon.js';
+import {
+  IonButtons as IonButtonsElement,
+  defineCustomElement as defineIonButtons,
+} from '@ionic/core/components/ion-buttons.js';
+import {
   IonFabButton as IonFabButtonElement,
   defineCustomElement as defineIonFabButton,
 } from '@ionic/core/components/ion-fab-button.js';
@@ -79,6 +87,21 @@ import {
   defineCustomElement as defineIonCardContent,
 } from '@ionic/core/components/ion-card-content.js';
 
+// Icons take only `icon` here: no per-mode variants, as the app has one look.
+export const IonIcon = /*@__PURE__*/ createComponent({
+  tagName: 'ion-icon',
+  elementClass: IonIconElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonIcon,
+});
+export const IonButtons: typeof Ionic.IonButtons = /*@__PURE__*/ createComponent({
+  tagName: 'ion-buttons',
+  elementClass: IonButtonsElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonButtons,
+});
 export const IonTextarea: typeof Ionic.IonTextarea = /*@__PURE__*/ createComponent({
   tagName: 'ion-textarea',
   elementClass: IonTextareaElement,

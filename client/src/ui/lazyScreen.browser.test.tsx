@@ -46,7 +46,7 @@ describe('a lazy screen drawn in place', () => {
     // A screen mounted once the code is there is drawn at once, without a progress indicator.
     cleanup();
     await render(<>{screen.render({ label: 'Later' })}</>);
-    expect(document.querySelector('ion-spinner')).toBeNull();
+    expect(document.querySelector('.vv-spinner')).toBeNull();
     await expect.element(page.getByLabelText('Later')).toBeVisible();
   });
 });

@@ -11,12 +11,12 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { IonButtons, IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/react';
+import { IonContent, IonNav } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { App as CapacitorApp } from '@capacitor/app';
 import { isNativePlatform } from '../platform/device';
 import { IconButton } from './IconButton';
-import { ScreenTitle } from './ScreenTitle';
+import { TitleBar } from './TitleBar';
 
 /**
  * A stack of pushed screen objects over one root screen, with no named routes.
@@ -259,17 +259,7 @@ export function ScreenHeader({
   /** A screen tinted its own colour. */
   className?: string;
 }) {
-  return (
-    <IonHeader>
-      <IonToolbar color="primary" className={className}>
-        <IonButtons slot="start">
-          <BackButton />
-        </IonButtons>
-        <ScreenTitle>{title}</ScreenTitle>
-        {end ? <IonButtons slot="end">{end}</IonButtons> : null}
-      </IonToolbar>
-    </IonHeader>
-  );
+  return <TitleBar className={className} start={<BackButton />} title={title} end={end} />;
 }
 
 function Rendered({ render }: { render: () => ReactNode }) {
