@@ -20,7 +20,12 @@ export default defineConfig({
       '@ionic/react',
       '@ionic/core/components',
       '@ionic/core/components/ion-alert.js',
+      '@ionic/core/components/ion-app.js',
+      '@ionic/core/components/ion-button.js',
       '@ionic/core/components/ion-buttons.js',
+      '@ionic/core/components/ion-content.js',
+      '@ionic/core/components/ion-nav.js',
+      '@stencil/react-output-target/runtime',
       'ionicons/components/ion-icon.js',
       'ionicons/icons',
       '@capacitor/core',
@@ -50,6 +55,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx', 'test/**/*.browser.test.tsx'],
+          setupFiles: ['src/browserTestSetup.ts'],
           browser: {
             enabled: true,
             headless: true,

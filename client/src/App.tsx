@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { IonApp } from '@ionic/react';
 import { AppScreens } from './app/AppScreens';
 import { NavRoot } from './ui/nav';
 import { Login } from './session/Login';
@@ -21,8 +20,10 @@ export function App({ pushReady }: { pushReady: Promise<void> }) {
     };
   }, [pushReady]);
 
+  // Ionic defines the element once its first component is needed; until then it is laid out
+  // by the app's own rule, and no class is set on it here, as Ionic manages its classes.
   return (
-    <IonApp>
+    <ion-app>
       {ready ? (
         <NavRoot root={() => <Login />} shell={AppScreens} />
       ) : (
@@ -30,6 +31,6 @@ export function App({ pushReady }: { pushReady: Promise<void> }) {
           <Spinner label="Starting" />
         </div>
       )}
-    </IonApp>
+    </ion-app>
   );
 }

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonic } from './ui/ionic';
+import './theme/styles';
 import { initPush, registerWorker, workerSupported } from './platform/push';
 import { afterFirstScreen } from './platform/afterStart';
 import { startOrderLinks } from './platform/orderLinks';
@@ -10,7 +10,6 @@ import { startFirstRun } from './session/Login';
 
 // The web build has no camera list and no download manager to bring up; the push client
 // is the only platform service started here, and the frame does not wait for it.
-setupIonic();
 document.title = 'Vornexa Vodevi';
 document.documentElement.lang = 'en-US';
 

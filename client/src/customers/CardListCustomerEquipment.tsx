@@ -1,5 +1,4 @@
-import { IonButton } from '@ionic/react';
-import { IonCard } from '../ui/ionicOnDemand';
+import { IonButton, IonCard } from '../ui/ionicOnDemand';
 import { ListCustomerEquipment } from '../records';
 import { equipmentCardText } from './equipment';
 import './CardListCustomerEquipment.css';

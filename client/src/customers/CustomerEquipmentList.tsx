@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { IonButton } from '@ionic/react';
-import { IonIcon } from '../ui/ionicOnDemand';
+import { IonButton, IonIcon } from '../ui/ionicOnDemand';
 import { add } from 'ionicons/icons';
 import { PagedListView } from '../lists/PagedListView';
 import { reloadIfFlagged } from '../lists/refresh';

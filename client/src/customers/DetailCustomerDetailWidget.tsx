@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonButton } from '@ionic/react';
-import { IonIcon } from '../ui/ionicOnDemand';
+import { IonButton, IonIcon } from '../ui/ionicOnDemand';
 import { call, create, link, location, mail, person } from 'ionicons/icons';
 import type { Customer } from '../records';
 import { launchURL } from '../ui/launchUrl';

@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { IonButton } from '@ionic/react';
-import { IonIcon, IonTextarea } from '../ui/ionicOnDemand';
+import { IonButton, IonIcon, IonTextarea } from '../ui/ionicOnDemand';
 import { send } from 'ionicons/icons';
 import { SEND_FAILED_TITLE } from '../api/failures';
 import { sendWrite } from '../api/records';

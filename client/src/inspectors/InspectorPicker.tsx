@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from '../ui/ionicOnDemand';
 import { inspectorList } from './lists';
 import { PagedListView } from '../lists/PagedListView';
 import { SearchStrip } from '../lists/SearchStrip';

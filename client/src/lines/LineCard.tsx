@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonButton } from '@ionic/react';
-import { IonCard, IonIcon } from '../ui/ionicOnDemand';
+import { IonButton, IonCard, IonIcon } from '../ui/ionicOnDemand';
 import {
   alertCircleOutline,
   calendar,

@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
-import { IonButton } from '@ionic/react';
-import { IonIcon } from '../ui/ionicOnDemand';
+import { IonButton, IonIcon } from '../ui/ionicOnDemand';
 import { add, checkmarkDone, eyeOutline } from 'ionicons/icons';
 import { SEND_FAILED_TITLE } from '../api/failures';
 import { currencyFormat } from '../format/formats';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton, IonContent } from '../ui/ionicOnDemand';
 import { SEND_FAILED_TITLE } from '../api/failures';
 import { parseWholeNumber } from '../format/parse';
 import { CenterProgress } from '../ui/CenterMessage';

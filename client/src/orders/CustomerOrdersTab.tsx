@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton } from '@ionic/react';
-import { IonIcon } from '../ui/ionicOnDemand';
+import { IonButton, IonIcon } from '../ui/ionicOnDemand';
 import { add } from 'ionicons/icons';
 import { httpRequest } from '../api/transport';
 import type { PageContext } from '../lists/loader';

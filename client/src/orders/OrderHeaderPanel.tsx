@@ -1,5 +1,5 @@
-import { IonButton } from '@ionic/react';
-import { IonIcon } from '../ui/ionicOnDemand';
+import type { CSSProperties } from 'react';
+import { IonButton, IonIcon } from '../ui/ionicOnDemand';
 import {
   calendarOutline,
   cashOutline,
@@ -77,7 +77,9 @@ function ActionButton({
     );
   }
   const approve = action.decision === 'approve';
-  const style = action.colour ? { '--background': action.colour, '--color': '#fff' } : undefined;
+  const style = action.colour
+    ? ({ '--background': action.colour, '--color': '#fff' } as CSSProperties)
+    : undefined;
   return (
     <IonButton
       className="vv-panel-decision"

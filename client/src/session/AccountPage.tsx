@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton, IonContent } from '../ui/ionicOnDemand';
 import { TitleBar } from '../ui/TitleBar';
 import './shell.css';
 

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { httpRequest } from '../api/transport';
 import { primeFirstPage } from '../lists/loader';
@@ -14,6 +13,7 @@ import { authenticate, type AuthDeps, type LoginInfo, type LoginRequest } from '
 import { Dashboard } from './Dashboard';
 import { Icon } from '../ui/Icon';
 import { lazyScreen } from '../ui/lazyScreen';
+import { RaisedButton } from '../ui/RaisedButton';
 import { Spinner } from '../ui/Spinner';
 import type { LoginFields } from './LoginForm';
 import './shell.css';
@@ -130,15 +130,15 @@ export function Login() {
 
   if (info?.authenticated) {
     return (
-      <IonPage>
+      <div className="ion-page">
         <Dashboard onLogout={redraw} />
-      </IonPage>
+      </div>
     );
   }
 
   return (
-    <IonPage>
-      <IonContent>
+    <div className="ion-page">
+      <main className="vv-page-scroll">
         {info === null ? (
           <div className="shell-centered">
             <Spinner label="Loading" />
@@ -148,18 +148,18 @@ export function Login() {
             <div style={{ height: 100 }} />
             <Icon icon={warning} className="shell-big-icon" />
             <h1 className="reconnect-text">Unable to Connect to Server</h1>
-            <IonButton className="reconnect-button" onClick={retry}>
+            <RaisedButton className="reconnect-button" onClick={retry}>
               Retry
-            </IonButton>
+            </RaisedButton>
             <div style={{ height: 100 }} />
-            <IonButton className="reconnect-button" onClick={logout}>
+            <RaisedButton className="reconnect-button" onClick={logout}>
               Login Again
-            </IonButton>
+            </RaisedButton>
           </div>
         ) : (
           loginForm.render({ message: info.message, fields, edit, onSubmit: getToken })
         )}
-      </IonContent>
-    </IonPage>
+      </main>
+    </div>
   );
 }

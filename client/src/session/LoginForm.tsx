@@ -1,5 +1,5 @@
 import { useRef, type KeyboardEvent } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../ui/ionicOnDemand';
 import { IonInput } from '../ui/ionInput';
 import loginHeader from '../assets/graphics/login_header.svg';
 

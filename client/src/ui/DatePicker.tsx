@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { IonButton } from '@ionic/react';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
-import { IonButtons, IonDatetime } from './ionicOnDemand';
+import { IonButton, IonButtons, IonDatetime } from './ionicOnDemand';
 import { DateTimeValue } from '../records';
 import './DatePicker.css';
 

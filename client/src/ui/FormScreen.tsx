@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from './ionicOnDemand';
 import { cloudUpload } from 'ionicons/icons';
 import { BusyOverlay } from './BusyOverlay';
 import { CenterProgress } from './CenterMessage';

@@ -13,9 +13,10 @@ let alertControllerPromise:
 
 function alerts() {
   alertControllerPromise ??= Promise.all([
+    import('./ionicSetup'),
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-alert.js'),
-  ]).then(([core, alert]) => {
+  ]).then(([, core, alert]) => {
     alert.defineCustomElement();
     return core.alertController;
   });

@@ -1,4 +1,5 @@
 /** Ionic's text field, defined apart so that only the screens that draw one carry its code. */
+import './ionicSetup';
 import React from 'react';
 import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';

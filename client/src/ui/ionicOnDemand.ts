@@ -4,6 +4,7 @@
  * component into the first chunk. These are the same wrappers, defined where they are used,
  * so each component's code travels with the screens that draw it.
  */
+import './ionicSetup';
 import React from 'react';
 import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
@@ -14,6 +15,14 @@ import {
   IonIcon as IonIconElement,
   defineCustomElement as defineIonIcon,
 } from 'ionicons/components/ion-icon.js';
+import {
+  IonButton as IonButtonElement,
+  defineCustomElement as defineIonButton,
+} from '@ionic/core/components/ion-button.js';
+import {
+  IonContent as IonContentElement,
+  defineCustomElement as defineIonContent,
+} from '@ionic/core/components/ion-content.js';
 import {
   IonButtons as IonButtonsElement,
   defineCustomElement as defineIonButtons,
@@ -94,6 +103,17 @@ export const IonIcon = /*@__PURE__*/ createComponent({
   react: React,
   events: {},
   defineCustomElement: defineIonIcon,
+});
+export const IonContent: typeof Ionic.IonContent = /*@__PURE__*/ createComponent({
+  tagName: 'ion-content',
+  elementClass: IonContentElement,
+  react: React,
+  events: {
+    onIonScrollStart: 'ionScrollStart',
+    onIonScroll: 'ionScroll',
+    onIonScrollEnd: 'ionScrollEnd',
+  },
+  defineCustomElement: defineIonContent,
 });
 export const IonButtons: typeof Ionic.IonButtons = /*@__PURE__*/ createComponent({
   tagName: 'ion-buttons',
@@ -242,6 +262,13 @@ export const IonCard = /*@__PURE__*/ createComponent({
   react: React,
   events: {},
   defineCustomElement: defineIonCard,
+});
+export const IonButton = /*@__PURE__*/ createComponent({
+  tagName: 'ion-button',
+  elementClass: IonButtonElement,
+  react: React,
+  events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineIonButton,
 });
 export const IonFabButton = /*@__PURE__*/ createComponent({
   tagName: 'ion-fab-button',

@@ -101,6 +101,12 @@ function schedulePrefetch(): void {
   idle(next);
 }
 
+/** Fetches a chunk the first screens do not need with the lazy screens, while idle. */
+export function prefetchLater(load: Loader): void {
+  waiting.push(load);
+  if (prefetchStarted) schedulePrefetch();
+}
+
 /**
  * Fetches every lazy screen's chunk, one at a time while the app is idle. The app shell calls
  * it once the first screen is drawn; screens declared later join the queue.

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
-import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { IonApp, IonPage } from '@ionic/react';
+import { IonContent } from './ionicOnDemand';
 import { setupIonic } from './ionic';
 import { NavRoot, ScreenHeader, useNav, useScreen } from './nav';
 
@@ -88,9 +89,17 @@ function pressHardwareBack() {
 describe('navigation stack', () => {
   it('a pushed screen hands its result to the opener when it closes', async () => {
     await start();
+    // The root under a pushed screen is out of reach of taps, keys and screen readers.
+    const open = page.getByRole('button', { name: 'open' });
+    await expect.element(open).not.toBeInTheDocument();
+    expect(document.querySelector('.vv-nav-root')?.hasAttribute('inert')).toBe(true);
+    await expect.poll(() => document.querySelector('.vv-nav-root')?.className).toContain('covered');
     await userEvent.click(page.getByRole('button', { name: 'pick 1' }));
     await expect.element(page.getByText('result: picked 1')).toBeVisible();
     await expect.poll(() => document.body.textContent?.includes('Picker 1')).toBe(false);
+    // Back on the root, it takes taps again, through the empty stack above it.
+    await userEvent.click(open);
+    await expect.element(page.getByText('Picker 1')).toBeVisible();
   });
 
   it.each([

@@ -11,11 +11,12 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { IonContent, IonNav } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { App as CapacitorApp } from '@capacitor/app';
 import { isNativePlatform } from '../platform/device';
 import { IconButton } from './IconButton';
+import { prefetchLater } from './lazyScreen';
+import './nav.css';
 import { TitleBar } from './TitleBar';
 
 /**
@@ -43,6 +44,24 @@ const ScreenContext = createContext<Screen<unknown> | null>(null);
 
 const rootScreen: Screen<unknown> = { close: () => undefined };
 
+type NavStackModule = typeof import('./navStack');
+let stackModule: Promise<NavStackModule> | undefined;
+/** The stack's code, fetched once; a failed fetch (offline, say) is tried again next time. */
+const loadStack = (): Promise<NavStackModule> => {
+  stackModule ??= import('./navStack').catch((error: unknown) => {
+    stackModule = undefined;
+    throw error;
+  });
+  return stackModule;
+};
+/** Mounted stacks that draw their nav once its code has been fetched while idle. */
+const whenStackFetched = new Set<() => void>();
+prefetchLater(() =>
+  loadStack().then(() => {
+    for (const draw of whenStackFetched) draw();
+  }),
+);
+
 /** Priority of closing a screen on Android's back button: below overlays (100) and menus (99). */
 const BACK_PRIORITY = 10;
 
@@ -69,8 +88,50 @@ export function NavRoot({
   root: () => ReactNode;
   shell?: ComponentType<{ children: ReactNode }>;
 }) {
-  const navRef = useRef<HTMLIonNavElement>(null);
+  const navRef = useRef<HTMLIonNavElement | null>(null);
   const stack = useRef<Entry[]>([]);
+  // Pushed screens live in Ionic's nav, drawn over the root once its code is there.
+  const [Stack, setStack] = useState<NavStackModule['NavStack'] | null>(null);
+  const [depth, setDepth] = useState(0);
+  // The root is hidden while a pushed screen covers it whole, not only inert.
+  const [covered, setCovered] = useState(false);
+  const navReady = useRef<{
+    promise: Promise<HTMLIonNavElement>;
+    ready(nav: HTMLIonNavElement): void;
+  }>(null);
+  /** The nav once it is drawn and ready, loading its code the first time. */
+  const withNav = useCallback((): Promise<HTMLIonNavElement> => {
+    if (!navReady.current) {
+      let ready: (nav: HTMLIonNavElement) => void = () => undefined;
+      const promise = new Promise<HTMLIonNavElement>((resolve, reject) => {
+        ready = resolve;
+        loadStack().then(
+          (module) => setStack(() => module.NavStack),
+          (error: unknown) => {
+            navReady.current = null;
+            reject(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
+      });
+      navReady.current = { promise, ready };
+    }
+    return navReady.current.promise;
+  }, []);
+  const stackRef = useCallback((nav: HTMLIonNavElement | null) => {
+    navRef.current = nav;
+    if (!nav) return;
+    void customElements.whenDefined('ion-nav').then(() => navReady.current?.ready(nav));
+  }, []);
+  // Once its code is fetched while idle, the nav is drawn, so that a first push need not wait.
+  useEffect(() => {
+    const draw = () => void withNav().catch(() => undefined);
+    if (stackModule) draw();
+    whenStackFetched.add(draw);
+    return () => {
+      whenStackFetched.delete(draw);
+    };
+  }, [withNav]);
+
   const nextId = useRef(1);
   // The browser-history depth we believe we are at; one entry per pushed screen.
   const historyDepth = useRef(0);
@@ -86,8 +147,8 @@ export function NavRoot({
       });
   }, []);
 
-  // ion-nav resets itself whenever its root changes, so the root is fixed at mount.
-  const [rootComponent] = useState(() => () => root());
+  // The root is drawn once, at mount.
+  const [rootElement] = useState(root);
 
   /** Closes the screen at `index` and everything above it. */
   const closeFrom = useCallback(
@@ -99,7 +160,11 @@ export function NavRoot({
         historyDepth.current = stack.current.length;
         history.go(back);
       }
-      void track(navRef.current?.popTo(index)).then(() => {
+      setDepth(stack.current.length);
+      // The root shows again before the last screen slides away from over it.
+      if (stack.current.length === 0) setCovered(false);
+      // The nav's first page is an empty one over the root: screen i is its page i + 1.
+      void track(withNav().then((nav) => nav.popTo(index))).then(() => {
         // Top first, so that the screens below see their pick lists' results in order.
         for (let i = removed.length - 1; i >= 0; i--) {
           const entry = removed[i];
@@ -107,7 +172,7 @@ export function NavRoot({
         }
       });
     },
-    [track],
+    [track, withNav],
   );
 
   const closeTop = useCallback(
@@ -141,23 +206,32 @@ export function NavRoot({
         historyDepth.current = stack.current.length;
         const mark: HistoryMark = { vvDepth: historyDepth.current };
         history.pushState(mark, '');
-        const nav = navRef.current;
-        if (!nav) {
-          entry.settle(undefined);
-          return;
-        }
-        void track(
-          nav.push(() => (
-            <ScreenContext.Provider key={entry.id} value={screen}>
-              <ScreenBoundary>
-                <Rendered render={render} />
-              </ScreenBoundary>
-            </ScreenContext.Provider>
-          )),
+        setDepth(stack.current.length);
+        const page = () => (
+          <ScreenContext.Provider key={entry.id} value={screen}>
+            <ScreenBoundary>
+              <Rendered render={render} />
+            </ScreenBoundary>
+          </ScreenContext.Provider>
         );
+        void track(
+          withNav().then(
+            (nav) => nav.push(page),
+            (error: unknown) => {
+              // The stack's code could not be fetched: the screen closes as if backed out of.
+              console.log(
+                `screen not shown: ${error instanceof Error ? error.message : String(error)}`,
+              );
+              screen.close();
+              return false;
+            },
+          ),
+        ).then(() => {
+          if (stack.current.includes(entry)) setCovered(true);
+        });
       });
     },
-    [closeFrom, track],
+    [closeFrom, track, withNav],
   );
 
   // The browser's back (and forward) buttons move through one history entry per screen.
@@ -224,7 +298,17 @@ export function NavRoot({
   return (
     <NavContext.Provider value={nav}>
       <Shell>
-        <IonNav ref={navRef} root={rootComponent} onIonNavDidChange={() => void onNavDidChange()} />
+        <div
+          className={covered ? 'ion-page vv-nav-root covered' : 'ion-page vv-nav-root'}
+          inert={depth > 0}
+        >
+          {rootElement}
+        </div>
+        {Stack ? (
+          <div className={depth > 0 ? 'vv-nav-layer' : 'vv-nav-layer idle'} inert={depth === 0}>
+            <Stack ref={stackRef} onDidChange={() => void onNavDidChange()} />
+          </div>
+        ) : null}
       </Shell>
     </NavContext.Provider>
   );
@@ -287,11 +371,11 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { error: unknown
     return (
       <>
         <ScreenHeader title="Error" />
-        <IonContent className="ion-padding">
+        <main className="vv-page-scroll ion-padding">
           <p role="alert" style={{ whiteSpace: 'pre-line' }}>
             {`This screen could not be shown.\nError: ${error instanceof Error ? error.message : String(error)}`}
           </p>
-        </IonContent>
+        </main>
       </>
     );
   }
