@@ -8,7 +8,8 @@
  * Prints figures and asserts nothing. Run after building the client:
  * `npm run bench:client` at the root does both.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -35,6 +36,13 @@ const NETWORK = NETWORK_OFF
 const FIRST_CARD = '.vv-order-card';
 const TIMEOUT_MS = 60_000;
 const IDLE_AFTER_COLD_MS = 1_000;
+/**
+ * Each profile is a browser profile on disk, as a user's is: it keeps the compiled code of the
+ * app's scripts between starts. BENCH_PROFILE=memory uses in-memory profiles instead, which
+ * keep the HTTP cache and the service worker but no compiled code, so every start compiles
+ * the whole script again.
+ */
+const PROFILE_IN_MEMORY = process.env.BENCH_PROFILE === 'memory';
 /** A page without a service worker (the framework floor pages) is measured with 0. */
 const WORKER_WAIT_MS = Number(process.env.BENCH_WORKER_WAIT_MS ?? 30_000);
 
@@ -122,11 +130,23 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main(): Promise<void> {
   const server = await startServer({ staticDir: distDir, demoPassword: PASSWORD, port: 0 });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: quietChromiumArgs,
-    headless: true,
-  });
+  const launch = { executablePath: findChromium(), args: quietChromiumArgs, headless: true };
+  const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+  const browser = PROFILE_IN_MEMORY ? await chromium.launch(launch) : null;
+  /** A new profile: an empty HTTP cache, no service worker, nothing compiled. */
+  const newProfile = async (): Promise<{ context: BrowserContext; remove(): void }> => {
+    if (browser) {
+      const context = await browser.newContext({ ...phone, deviceScaleFactor: 3 });
+      return { context, remove: () => undefined };
+    }
+    const dir = mkdtempSync(join(tmpdir(), 'vv-bench-profile-'));
+    const context = await chromium.launchPersistentContext(dir, {
+      ...launch,
+      ...phone,
+      deviceScaleFactor: 3,
+    });
+    return { context, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  };
   try {
     const login = await fetch(server.url + '/api/login/', {
       method: 'POST',
@@ -151,16 +171,14 @@ async function main(): Promise<void> {
     const firstRepeat: number[] = [];
     let firstScreen: Asset[] = [];
     for (let run = 0; run < RUNS; run++) {
-      // A new context has an empty HTTP cache; the session is put in its storage first.
-      const context: BrowserContext = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 3,
-      });
+      // The session is put in the new profile's storage first.
+      const profile = await newProfile();
+      const context = profile.context;
       await context.addInitScript(storeSession, session);
       await context.addInitScript(markFirstCard, FIRST_CARD);
       const page = await context.newPage();
+      // A profile on disk opens with a blank tab of its own.
+      for (const other of context.pages()) if (other !== page) await other.close();
       await throttle(page);
       const first = await timeLoad(page, server.url + '/');
       cold.push(first.ms);
@@ -187,6 +205,7 @@ async function main(): Promise<void> {
       firstRepeat.push(repeats[0] ?? 0);
       repeat.push(...repeats);
       await context.close();
+      profile.remove();
       console.log(
         `run ${run + 1}: cold ${first.ms.toFixed(0)} ms, repeat ` +
           repeats.map((ms) => `${ms.toFixed(0)} ms`).join(', '),
@@ -199,6 +218,7 @@ async function main(): Promise<void> {
         (NETWORK_OFF ? 'network not throttled' : '150 ms RTT, 1.6 Mb/s down, 750 kb/s up') +
         `; median of ${RUNS}):`,
     );
+    console.log(`  profiles:               ${PROFILE_IN_MEMORY ? 'in memory' : 'on disk'}`);
     console.log(`  cold (new profile):     median ${median(cold).toFixed(0)} ms`);
     console.log(
       `  repeat (new tab):       median ${median(firstRepeat).toFixed(0)} ms, ` +
@@ -219,7 +239,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    await browser.close();
+    await browser?.close();
     await server.close();
   }
 }
