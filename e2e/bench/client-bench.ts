@@ -169,6 +169,11 @@ async function main(): Promise<void> {
     const repeat: number[] = [];
     /** The first repeat start of each profile, which the median is taken of. */
     const firstRepeat: number[] = [];
+    /**
+     * The starts after it: in a profile on disk the first repeat leaves the compiled code for
+     * these, as a phone's every later start has it.
+     */
+    const laterRepeat: number[] = [];
     let firstScreen: Asset[] = [];
     for (let run = 0; run < RUNS; run++) {
       // The session is put in the new profile's storage first.
@@ -203,6 +208,7 @@ async function main(): Promise<void> {
         await tab.close();
       }
       firstRepeat.push(repeats[0] ?? 0);
+      laterRepeat.push(...repeats.slice(1));
       repeat.push(...repeats);
       await context.close();
       profile.remove();
@@ -224,6 +230,9 @@ async function main(): Promise<void> {
       `  repeat (new tab):       median ${median(firstRepeat).toFixed(0)} ms, ` +
         `slowest of ${repeat.length} ${Math.max(...repeat).toFixed(0)} ms`,
     );
+    if (laterRepeat.length > 0) {
+      console.log(`  later repeats:          median ${median(laterRepeat).toFixed(0)} ms`);
+    }
     console.log(`  repeat / cold:          ${(median(firstRepeat) / median(cold)).toFixed(2)}`);
     console.log('');
     console.log('Script and style the first screen loads (sent / gzip level 9 / uncompressed):');
