@@ -77,9 +77,10 @@ async function open() {
 describe('the catalogue picker', () => {
   it('asks page 1 with "resolve=2&" and hands back the tapped card', async () => {
     const requests = await open();
-    expect(requests[0]?.url).toBe(
-      `${FAKE_BASE}/api/catalog_equipment/?resolve=2&limit=10&offset=0&`,
-    );
+    // The list asks once the screen is drawn, which may be after its title shows.
+    await expect
+      .poll(() => requests[0]?.url)
+      .toBe(`${FAKE_BASE}/api/catalog_equipment/?resolve=2&limit=10&offset=0&`);
     await expect.element(page.getByText('LIFTING EQUIPMENT')).toBeVisible();
     await userEvent.click(page.getByText('Boiler Pipa Api kg/jam'));
     await expect.element(page.getByText('picked: #9')).toBeVisible();

@@ -79,9 +79,12 @@ async function open(pieces: unknown[]) {
 describe('customer equipment in pick mode', () => {
   it('asks with the extra query after the page window and hands back the tapped entry', async () => {
     const requests = await open([entry(31, 'Unit A', 3), entry(32, 'Unit B', 12.5)]);
-    expect(requests[0]?.url).toBe(
-      `${FAKE_BASE}/api/customer/7/list_customer_equipment/?resolve=2&limit=10&offset=0&function=list_unused,15`,
-    );
+    // The list asks once the screen is drawn, which may be after its title shows.
+    await expect
+      .poll(() => requests[0]?.url)
+      .toBe(
+        `${FAKE_BASE}/api/customer/7/list_customer_equipment/?resolve=2&limit=10&offset=0&function=list_unused,15`,
+      );
     await expect.element(page.getByText('Forklift 3.0 Ton')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Equipment' })).not.toBeInTheDocument();
     await userEvent.click(page.getByText('Unit B Gudang'));
