@@ -131,20 +131,21 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 async function main(): Promise<void> {
   const server = await startServer({ staticDir: distDir, demoPassword: PASSWORD, port: 0 });
   const launch = { executablePath: findChromium(), args: quietChromiumArgs, headless: true };
-  const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+  const phone = {
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
+  };
   const browser = PROFILE_IN_MEMORY ? await chromium.launch(launch) : null;
   /** A new profile: an empty HTTP cache, no service worker, nothing compiled. */
   const newProfile = async (): Promise<{ context: BrowserContext; remove(): void }> => {
     if (browser) {
-      const context = await browser.newContext({ ...phone, deviceScaleFactor: 3 });
+      const context = await browser.newContext(phone);
       return { context, remove: () => undefined };
     }
     const dir = mkdtempSync(join(tmpdir(), 'vv-bench-profile-'));
-    const context = await chromium.launchPersistentContext(dir, {
-      ...launch,
-      ...phone,
-      deviceScaleFactor: 3,
-    });
+    const context = await chromium.launchPersistentContext(dir, { ...launch, ...phone });
     return { context, remove: () => rmSync(dir, { recursive: true, force: true }) };
   };
   try {

@@ -1,16 +1,14 @@
 import { useState } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import { IonApp, IonPage } from '@ionic/react';
 import { IonContent } from '../ui/ionicOnDemand';
-import { setupIonic } from '../ui/ionic';
 import { NavRoot, useNav } from '../ui/nav';
 import { FAKE_BASE, at, fakeFetch } from '../api/fakeFetch';
 import type { CatalogEquipment } from '../records';
 import { CatalogEquipmentPicker } from './CatalogEquipmentPicker';
 
-beforeAll(() => setupIonic({ animated: false }));
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();

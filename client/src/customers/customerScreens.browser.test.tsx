@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
@@ -7,14 +7,12 @@ import { IonContent } from '../ui/ionicOnDemand';
 import { at, fakeFetch } from '../api/fakeFetch';
 import type { Customer } from '../records';
 import { session } from '../session/state';
-import { setupIonic } from '../ui/ionic';
 import { NavRoot, useNav } from '../ui/nav';
 import { ScreensProvider, screenOpeners } from '../ui/screens';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import { FormCustomer } from './FormCustomer';
 import { FormListCustomerEquipment } from './FormListCustomerEquipment';
 
-beforeAll(() => setupIonic({ animated: false }));
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();

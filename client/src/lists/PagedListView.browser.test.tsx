@@ -1,7 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
-import { setupIonic } from '../ui/ionic';
 import type { HttpReply } from '../api/transport';
 import type { ListDefinition } from './definitions';
 import { catalogEquipmentList, customersList } from './testLists';
@@ -10,7 +9,6 @@ import { PagedListView } from './PagedListView';
 import { SearchStrip } from './SearchStrip';
 import { usePagedList } from './usePagedList';
 
-beforeAll(() => setupIonic({ animated: false }));
 afterEach(() => cleanup());
 
 const BASE = 'http://127.0.0.1:9';

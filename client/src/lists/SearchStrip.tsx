@@ -39,7 +39,6 @@ export function SearchStrip({
           onKeyDown={(event) => {
             if (event.key !== 'Enter') return;
             const field = event.currentTarget;
-            setText(field.value);
             onSearch(searchPiece(field.value));
             field.blur();
           }}

@@ -1,12 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import { refresh } from 'ionicons/icons';
 import { iconMask } from './Icon';
-import { setupIonic } from './ionic';
 import { ReloadButton } from './ReloadButton';
 
-beforeAll(() => setupIonic({ animated: false }));
 afterEach(() => cleanup());
 
 describe('the reload button', () => {

@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
-import { setupIonic } from './ionic';
 import { Select } from './Select';
 
-beforeAll(() => setupIonic({ animated: false }));
 afterEach(() => cleanup());
 
 const entries = ['Semua', 'Proposal Saya', 'Draf Saya', 'Menunggu persetujuan', 'Arsip'];

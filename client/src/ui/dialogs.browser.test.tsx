@@ -1,9 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { askText, choose, confirm, confirmDelete, showMessage } from './dialogs';
-import { setupIonic } from './ionic';
 
-beforeAll(() => setupIonic({ animated: false }));
 afterEach(() => document.querySelectorAll('ion-alert').forEach((alert) => alert.remove()));
 
 const backdrop = () => document.querySelector<HTMLElement>('ion-alert ion-backdrop');

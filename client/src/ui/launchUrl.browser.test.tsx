@@ -1,9 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { launchURL } from './launchUrl';
-import { setupIonic } from './ionic';
-
-beforeAll(() => setupIonic({ animated: false }));
 
 const clicked: { href: string; target: string; rel: string }[] = [];
 const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (

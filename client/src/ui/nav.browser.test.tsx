@@ -1,13 +1,11 @@
 import { useState } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import { IonApp, IonPage } from '@ionic/react';
 import { IonContent } from './ionicOnDemand';
-import { setupIonic } from './ionic';
 import { NavRoot, ScreenHeader, useNav, useScreen } from './nav';
 
-beforeAll(() => setupIonic({ animated: false }));
 afterEach(() => cleanup());
 
 function Picker({ depth }: { depth: number }) {
