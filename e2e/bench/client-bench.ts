@@ -53,13 +53,20 @@ if (!existsSync(join(distDir, 'index.html'))) {
   process.exit(1);
 }
 
-/** Marks, in page time (ms since navigation start), the frame after the first order card. */
-function markFirstCard(selector: string): void {
+const FIRST_CARD_LOG = 'vv-first-card-at ';
+
+/**
+ * Logs, in page time (ms since navigation start), the frame after the first order card. The
+ * time leaves by the console because asking the page (waitForFunction, evaluate) makes
+ * Playwright compile a large script of its own in the page, on the throttled main thread in
+ * the middle of the start it measures.
+ */
+function markFirstCard({ selector, log }: { selector: string; log: string }): void {
   const observer = new MutationObserver(() => {
     if (!document.querySelector(selector)) return;
     observer.disconnect();
     requestAnimationFrame(() => {
-      Reflect.set(window, 'vvFirstCardAt', performance.now());
+      console.debug(log + String(performance.now()));
     });
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -108,11 +115,12 @@ async function timeLoad(page: Page, url: string): Promise<{ ms: number; assets: 
     );
   };
   page.on('response', onResponse);
-  await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-  await page.waitForFunction(() => typeof Reflect.get(window, 'vvFirstCardAt') === 'number', null, {
+  const drawn = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(FIRST_CARD_LOG),
     timeout: TIMEOUT_MS,
   });
-  const ms = Number(await page.evaluate(() => Reflect.get(window, 'vvFirstCardAt')));
+  await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+  const ms = Number((await drawn).text().slice(FIRST_CARD_LOG.length));
   page.off('response', onResponse);
   const assets = (await Promise.all(pending)).filter((a): a is Asset => a !== null);
   return { ms, assets };
@@ -181,7 +189,7 @@ async function main(): Promise<void> {
       const profile = await newProfile();
       const context = profile.context;
       await context.addInitScript(storeSession, session);
-      await context.addInitScript(markFirstCard, FIRST_CARD);
+      await context.addInitScript(markFirstCard, { selector: FIRST_CARD, log: FIRST_CARD_LOG });
       const page = await context.newPage();
       // A profile on disk opens with a blank tab of its own.
       for (const other of context.pages()) if (other !== page) await other.close();
