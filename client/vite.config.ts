@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -105,6 +105,32 @@ function iconsOneByOne(): Plugin {
 }
 
 /**
+ * Marks the entry chunk, which holds only what the first screen runs, so that Chromium's V8
+ * compiles all of its functions while the file streams in, off the main thread, rather than
+ * pre-parsing each one and compiling it again on its first call. Other engines read a comment.
+ */
+function eagerEntry(): Plugin {
+  return {
+    name: 'vodevi-eager-entry',
+    apply: 'build',
+    // On the written file: the minifier would drop the comment, and what a plugin changes in
+    // the bundle after that is not written.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const file = join(options.dir ?? 'dist', chunk.fileName);
+        writeFileSync(file, '//# allFunctionsCalledOnLoad\n' + readFileSync(file, 'utf8'));
+        // The code moved down a line.
+        const mapFile = `${file}.map`;
+        if (!existsSync(mapFile)) continue;
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+        writeFileSync(mapFile, JSON.stringify({ ...map, mappings: ';' + map.mappings }));
+      }
+    },
+  };
+}
+
+/**
  * Writes .br and .gz copies of the text assets next to them, so the server can send them
  * compressed without compressing on every request.
  */
@@ -134,7 +160,14 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), pureIonicWrappers(), iconsOneByOne(), shellManifest(), precompress()],
+  plugins: [
+    react(),
+    pureIonicWrappers(),
+    iconsOneByOne(),
+    eagerEntry(),
+    shellManifest(),
+    precompress(),
+  ],
   // Relative asset paths, so the same build runs under Capacitor's file scheme and the server.
   base: './',
   build: {
