@@ -32,6 +32,20 @@ export function takePrimedPage(url: string, token: string): Promise<HttpReply> |
   return found.token === token ? found.reply : undefined;
 }
 
+/**
+ * Settles once every page asked for ahead has come back (or failed), or after `waitMs`,
+ * whichever is first: a screen drawn then finds its first page already there.
+ */
+export function primedPagesSettled(waitMs: number): Promise<void> {
+  const replies = [...primed.values()].map((page) => page.reply);
+  if (replies.length === 0) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, waitMs);
+  });
+  return Promise.race([Promise.allSettled(replies), late]).then(() => clearTimeout(timer));
+}
+
 export function discardPrimedPages(): void {
   primed.clear();
 }

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { warning } from 'ionicons/icons';
 import { httpRequest } from '../api/transport';
 import { primeFirstPage } from '../lists/loader';
-import { discardPrimedPages } from '../lists/primed';
+import { discardPrimedPages, primedPagesSettled } from '../lists/primed';
 import { firstScreenDrawn } from '../platform/afterStart';
 import { getPreferences } from '../platform/preferences';
 import { getPushToken } from '../platform/push';
@@ -18,6 +19,9 @@ import { Spinner } from '../ui/Spinner';
 import type { LoginFields } from './LoginForm';
 import './shell.css';
 
+/** How long a confirmed session waits for the Orders tab's first page before drawing home. */
+const FIRST_PAGE_WAIT_MS = 300;
+
 const deps: AuthDeps = {
   getPreferences,
   httpRequest,
@@ -29,6 +33,7 @@ const deps: AuthDeps = {
   ahead: {
     start: (url, token) => primeFirstPage(ordersList, url, token),
     discard: discardPrimedPages,
+    settled: () => primedPagesSettled(FIRST_PAGE_WAIT_MS),
   },
 };
 
@@ -89,7 +94,10 @@ export function Login() {
     }
     let live = true;
     void started.current?.result.then((info) => {
-      if (live) setOutcome({ run, info });
+      // Drawn at once, with the effects of that drawing: the home screen's list then takes
+      // its first page (already here) before the browser paints, so the title bar and the
+      // first rows come in one frame instead of two.
+      if (live) flushSync(() => setOutcome({ run, info }));
     });
     return () => {
       live = false;

@@ -75,6 +75,7 @@ function fakeWorld(
     ahead: {
       start: (url, token) => void ahead.push(`start ${url} ${token}`),
       discard: () => void ahead.push('discard'),
+      settled: async () => void ahead.push('settled'),
     },
   };
   return { deps, store, sent, logs, session, ahead };
@@ -212,8 +213,9 @@ describe('authenticate', () => {
     const info = await signIn(world.deps, form({ loginRequested: false, url: 'elsewhere' }));
     expect(info.authenticated).toBe(true);
     expect(paths(world.sent)).toEqual(['GET /api/whoami/', 'POST /api/system_fcm_register/']);
-    // The home screen's first page may travel with the check, and is kept.
-    expect(world.ahead).toEqual([`start ${SERVER} ${SESSION_TOKEN}`]);
+    // The home screen's first page may travel with the check, and is kept; the home screen
+    // is not reported before it is there.
+    expect(world.ahead).toEqual([`start ${SERVER} ${SESSION_TOKEN}`, 'settled']);
   });
 
   it.each([

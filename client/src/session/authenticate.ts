@@ -49,9 +49,10 @@ export interface AuthDeps {
   session: SessionTarget;
   /**
    * The session is about to be checked with this address and token: what the home screen
-   * will ask for first may be asked now. A check that does not succeed calls `discard`.
+   * will ask for first may be asked now. A check that does not succeed calls `discard`; one
+   * that does waits for `settled`, so that the home screen is drawn with its first page.
    */
-  ahead?: { start(url: string, token: string): void; discard(): void };
+  ahead?: { start(url: string, token: string): void; discard(): void; settled?(): Promise<void> };
 }
 
 const result = (authenticated: boolean, connectionFailed: boolean, message: string): LoginInfo => ({
@@ -143,6 +144,7 @@ async function confirmSession(
   deps.ahead?.start(url, token);
   const info = await checking;
   if (!info.authenticated) deps.ahead?.discard();
+  else await deps.ahead?.settled?.();
   return info;
 }
 
