@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import { refresh } from 'ionicons/icons';
-import { iconMask } from './Icon';
+import { iconPicture } from './iconPicture';
 import { ReloadButton } from './ReloadButton';
 
 afterEach(() => cleanup());
@@ -14,11 +14,13 @@ describe('the reload button', () => {
     const button = page.getByRole('button', { name: 'Reload' });
     await expect.element(button).toBeVisible();
     expect(button.element().getAttribute('title')).toBe('Reload');
-    const icon = button.element().querySelector<HTMLElement>('.vv-icon');
+    const icon = button.element().querySelector<SVGSVGElement>('svg.vv-icon');
     expect(icon?.getAttribute('aria-hidden')).toBe('true');
-    expect(icon?.style.getPropertyValue('--vv-icon')).toBe(iconMask(refresh));
-    // The icon is drawn: the mask takes the picture, at the button's icon size.
-    expect(getComputedStyle(icon!).maskImage).toContain('data:image/svg+xml');
+    // The icon is drawn: the refresh picture's shapes, in the text's colour, at the button's
+    // icon size.
+    const shapes = [...(icon?.children ?? [])].map((shape) => shape.tagName);
+    expect(shapes).toEqual(iconPicture(refresh).shapes.map((shape) => shape.tag));
+    expect(getComputedStyle(icon!).fill).toBe(getComputedStyle(button.element()).color);
     expect(icon!.getBoundingClientRect().width).toBe(24);
     await userEvent.click(button);
     expect(onReload).toHaveBeenCalledTimes(1);
