@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useHarness } from '../support/harness';
-import { eventually, formMessage } from '../support/app';
+import { eventually, formMessage, openLoggedIn } from '../support/app';
 
 const h = useHarness();
 
@@ -28,5 +28,29 @@ describe('start-up', () => {
     await eventually(async () =>
       expect(app.logs).toContain('Error: SecurityError\nError Message: worker refused'),
     );
+  });
+
+  it("draws a stored session's home screen in the theme's font before any of Ionic's code has run", async () => {
+    const app = await openLoggedIn(h(), 'manager');
+    await app.context.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        const card = document.querySelector('.vv-order-card');
+        if (!card) return;
+        observer.disconnect();
+        Reflect.set(window, 'vvFirstCard', {
+          font: getComputedStyle(card).fontFamily,
+          ionic: customElements.get('ion-app') !== undefined,
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const page = await app.context.newPage();
+    await page.goto(h().server.url + '/');
+    let first: unknown;
+    await eventually(async () => {
+      first = await page.evaluate(() => Reflect.get(window, 'vvFirstCard'));
+      expect(first).toBeDefined();
+    });
+    expect(first).toEqual({ font: expect.stringContaining('Roboto'), ionic: false });
   });
 });
