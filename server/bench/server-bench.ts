@@ -59,25 +59,41 @@ async function seed(db: Kysely<Database>, password: string) {
   await sql`${sql.raw(dialectOf(db) === 'postgres' ? 'vacuum analyze' : 'analyze')}`.execute(db);
   // Nor is it still writing out what the seeding left in memory while it is measured.
   if (dialectOf(db) === 'postgres') await sql`checkpoint`.execute(db);
-  return { data, seedSeconds: (performance.now() - started) / 1000 };
+  // Only counts and a few ids leave: the rows themselves (hundreds of MB at this scale) would
+  // stay in the heap of the server measured, and every garbage collection would walk them.
+  return {
+    counts:
+      `${data.orders.length} orders, ${data.orderLines.length} order lines, ` +
+      `${data.customers.length} customers, ${data.users.length} users`,
+    picks: picksOf(data),
+    seedSeconds: (performance.now() - started) / 1000,
+  };
 }
 
-type Data = Awaited<ReturnType<typeof seed>>['data'];
-
-/** Every list the clients ask for, with the pieces they send. */
-function targets(data: Data, managerId: number): [string, string][] {
-  const every = 'searchStatus=0,1,2,3,4,5,6,7,8,9,10,11&';
-  const page = 'limit=10&offset=0';
-  const orderList = (pieces: string) => `/api/order_table/?${pieces}resolve=1&${page}`;
-  const byStart = 'sort=start_date&sortOrder=2&searchSoft_delete=0&';
-  // A customer and an order with the most of what is listed under them.
+/** A customer and an order with the most of what is listed under them. */
+function picksOf(data: ReturnType<typeof scaledDataset>): Picks {
   const ordersOf = new Map<number, number>();
   for (const o of data.orders) {
     const c = Number(o.ref_customer);
     ordersOf.set(c, (ordersOf.get(c) ?? 0) + 1);
   }
-  const customer = [...ordersOf].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 1;
-  const order = data.orderLines[0]?.id_order_table ?? 1;
+  return {
+    customer: [...ordersOf].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 1,
+    order: data.orderLines[0]?.id_order_table ?? 1,
+  };
+}
+
+interface Picks {
+  customer: number;
+  order: number;
+}
+
+/** Every list the clients ask for, with the pieces they send. */
+function targets({ customer, order }: Picks, managerId: number): [string, string][] {
+  const every = 'searchStatus=0,1,2,3,4,5,6,7,8,9,10,11&';
+  const page = 'limit=10&offset=0';
+  const orderList = (pieces: string) => `/api/order_table/?${pieces}resolve=1&${page}`;
+  const byStart = 'sort=start_date&sortOrder=2&searchSoft_delete=0&';
   const sorts: [string, string][] = [
     ['created', '2'],
     ['created', '1'],
@@ -156,17 +172,22 @@ interface Figures {
   failures: number;
 }
 
+/**
+ * Loads `url` from `workers` threads of their own (one by default), so that the server's
+ * thread only serves, as it does with its clients elsewhere: a load run on that thread would
+ * share its time and its garbage collections with the server.
+ */
 async function load(
   url: string,
   token: string,
   conns = connections,
-  workers?: number,
+  workers = 1,
   duration = seconds,
 ): Promise<Figures> {
   const result = await autocannon({
     url,
     connections: conns,
-    ...(workers ? { workers } : {}),
+    workers,
     duration,
     headers: { authorization: `Bearer ${token}` },
   });
@@ -216,10 +237,9 @@ function keepNothing(db: Kysely<Database>) {
 
 async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string) {
   const password = randomBytes(12).toString('base64url');
-  const { data, seedSeconds } = await seed(db, password);
+  const { counts, picks, seedSeconds } = await seed(db, password);
   console.log(
-    `\n${dialect}${args.cold ? ' (cold: nothing kept)' : ''}: ${data.orders.length} orders, ${data.orderLines.length} order lines, ` +
-      `${data.customers.length} customers, ${data.users.length} users, ` +
+    `\n${dialect}${args.cold ? ' (cold: nothing kept)' : ''}: ${counts}, ` +
       `seeded in ${seedSeconds.toFixed(1)} s`,
   );
   if (args.plans) await printPlans(db, dialect);
@@ -237,16 +257,10 @@ async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string
     );
     // A server that has been running a while: every code path has been through the compiler
     // and the pool is full. Pages of nine are asked for, so that no reply measured is kept yet.
-    for (const [, path] of targets(data, id)) {
-      await load(
-        `${base}${path.replace('limit=10', 'limit=9')}`,
-        token,
-        connections,
-        undefined,
-        0.3,
-      );
+    for (const [, path] of targets(picks, id)) {
+      await load(`${base}${path.replace('limit=10', 'limit=9')}`, token, connections, 1, 0.3);
     }
-    for (const [name, path] of targets(data, id)) {
+    for (const [name, path] of targets(picks, id)) {
       const started = performance.now();
       const check = await fetch(`${base}${path}`, {
         headers: { authorization: `Bearer ${token}` },
@@ -265,7 +279,7 @@ async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string
   } finally {
     await app.close();
   }
-  if (processes > 1) await scale(dbUrl, password, targets(data, id)[1]?.[1] ?? '/');
+  if (processes > 1) await scale(dbUrl, password, targets(picks, id)[1]?.[1] ?? '/');
 }
 
 /** The same database behind one port, served by 1, 2, 4 … processes. */
