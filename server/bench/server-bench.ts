@@ -250,6 +250,7 @@ async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   let trivialRate = 0;
   const { token, id } = await logIn(base, password);
+  const lists = targets(picks, id);
   try {
     console.log(
       `${'request (one process)'.padEnd(36)}${'p50'.padStart(9)}${'p99'.padStart(9)}` +
@@ -257,10 +258,10 @@ async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string
     );
     // A server that has been running a while: every code path has been through the compiler
     // and the pool is full. Pages of nine are asked for, so that no reply measured is kept yet.
-    for (const [, path] of targets(picks, id)) {
+    for (const [, path] of lists) {
       await load(`${base}${path.replace('limit=10', 'limit=9')}`, token, connections, 1, 0.3);
     }
-    for (const [name, path] of targets(picks, id)) {
+    for (const [name, path] of lists) {
       const started = performance.now();
       const check = await fetch(`${base}${path}`, {
         headers: { authorization: `Bearer ${token}` },
@@ -279,7 +280,7 @@ async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string
   } finally {
     await app.close();
   }
-  if (processes > 1) await scale(dbUrl, password, targets(picks, id)[1]?.[1] ?? '/');
+  if (processes > 1) await scale(dbUrl, password, lists[1]?.[1] ?? '/');
 }
 
 /** The same database behind one port, served by 1, 2, 4 … processes. */
