@@ -38,7 +38,7 @@ export async function makeUser(db: Kysely<Database>, roles: string[] = []): Prom
   return { id: row.id, token: await createSession(db, row.id, new Date()), roles };
 }
 
-const orderDefaults: NewRow<'order_table'> = {
+export const orderDefaults: NewRow<'order_table'> = {
   id_user: 1,
   ref_customer: 1,
   start_date: '2026-12-01T00:00:00.000Z',

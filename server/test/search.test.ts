@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { orderDefaults } from './fixtures.js';
 import { dialects, useTestApp } from './harness.js';
 import { data, items } from './oracle.js';
 
@@ -48,5 +49,36 @@ describe.each(dialects)('free-text search after changes on %s', (dialect) => {
       .where('id', '=', ordersOfCustomer[0] ?? 0)
       .execute();
     expect(await ids(orderSearch('zirkonia'))).not.toContain(ordersOfCustomer[0]);
+  });
+});
+
+describe.each(dialects)('free-text search over many matches on %s', (dialect) => {
+  const t = useTestApp(dialect);
+  const newest = (text: string) =>
+    `/api/order_table/?sort=start_date&sortOrder=2&search=%25${text}%25&limit=10&offset=0`;
+
+  it('finds the same page whether the text was rare or common when last searched', async () => {
+    const token = await t.token();
+    // Searched while nothing matches: a text that few rows hold is planned differently.
+    expect(items(await t.get(newest('kromit'), token))).toEqual([]);
+    const made = Array.from({ length: 2_100 }, (_, i) => ({
+      ...orderDefaults,
+      proposal_comments: `Kromit ${i}`,
+      start_date: new Date(Date.UTC(2030, 0, 1) + i * 3_600_000).toISOString(),
+    }));
+    const ids: number[] = [];
+    for (let i = 0; i < made.length; i += 300) {
+      const rows = await t.db
+        .insertInto('order_table')
+        .values(made.slice(i, i + 300))
+        .returning('id')
+        .execute();
+      ids.push(...rows.map((r) => r.id));
+    }
+    const expected = ids.slice(-10).reverse();
+    // Once as the text searched before, once as a text never searched.
+    for (const text of ['kromit', 'romit']) {
+      expect(items(await t.get(newest(text), token)).map((o) => Number(o.id))).toEqual(expected);
+    }
   });
 });

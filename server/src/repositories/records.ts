@@ -1,5 +1,6 @@
 import type { RecordName } from '@vodevi/wire';
 import { sql, type Kysely, type SqlBool } from 'kysely';
+import { perDatabase } from '../db/changes.js';
 import { dialectOf } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import type { ListQuery, ListSpec } from '../query/grammar.js';
@@ -84,6 +85,35 @@ async function searchMatches(
   return [...ids];
 }
 
+/** Counts of candidate rows are kept this long, for this many search texts. */
+const candidateCountMs = 5 * 60_000;
+const candidateCountsKept = 1_000;
+
+// The count only chooses between two plans that find the same rows, and it moves little from
+// one write to the next; counting again is up to half of an uncached search.
+const candidateCounts = perDatabase(() => new Map<string, { n: number; at: number }>());
+
+/** How many rows the trigram tables leave for the search, counted up to `trigramWalkFrom`. */
+async function candidateCount(
+  db: Kysely<Database>,
+  counting: NonNullable<ReturnType<typeof trigramCandidates>>,
+): Promise<number> {
+  const kept = candidateCounts(db);
+  const { sql: text, parameters } = counting.compile(db);
+  const key = `${text}\u0000${JSON.stringify(parameters)}`;
+  const now = Date.now();
+  const found = kept.get(key);
+  if (found !== undefined && now - found.at < candidateCountMs) return found.n;
+  const n = Number((await counting.execute(db)).rows[0]?.n ?? 0);
+  kept.delete(key);
+  if (kept.size >= candidateCountsKept) {
+    const oldest = kept.keys().next();
+    if (!oldest.done) kept.delete(oldest.value);
+  }
+  kept.set(key, { n, at: now });
+  return n;
+}
+
 export interface ListScope {
   /** The parent link of a child list, e.g. order lines of one order. */
   column: string;
@@ -98,7 +128,7 @@ export async function listRecords(
 ): Promise<WireObject[]> {
   const sqlite = dialectOf(db) === 'sqlite';
   const counting = sqlite ? trigramCandidates(spec, query) : null;
-  const candidates = counting ? Number((await counting.execute(db)).rows[0]?.n ?? 0) : 0;
+  const candidates = counting ? await candidateCount(db, counting) : 0;
   let conditions: Condition[] = listConditions(spec, query, {
     trigramTables: sqlite,
     plan: candidates >= trigramWalkFrom ? 'walk' : 'fetch',
