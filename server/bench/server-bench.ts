@@ -7,6 +7,8 @@
 //                           [--dialect sqlite|postgres|both] [--processes 4] [--plans] [--cold]
 //
 // --cold: every request misses the kept replies and sessions, as the first one after a write.
+// Without it, two lists are also measured while comments are posted a few times a second: each
+// post is a write, after which the next reads are computed anew.
 import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -183,13 +185,15 @@ async function load(
   conns = connections,
   workers = 1,
   duration = seconds,
+  send: { method?: 'POST'; body?: string; overallRate?: number } = {},
 ): Promise<Figures> {
   const result = await autocannon({
     url,
     connections: conns,
     workers,
     duration,
-    headers: { authorization: `Bearer ${token}` },
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'text/plain' },
+    ...send,
   });
   return {
     p50: result.latency.p50,
@@ -197,6 +201,42 @@ async function load(
     rate: result.requests.average,
     failures: result.non2xx + result.errors,
   };
+}
+
+/**
+ * Reads while someone writes: a comment is posted to `order` at each rate (one connection of
+ * its own), and every post makes the kept replies and sessions stale, so the reads right after
+ * it are computed again.
+ */
+async function whileWriting(base: string, token: string, reads: [string, string][], order: number) {
+  const rates = [0, 1, 10, 50];
+  console.log(
+    `Reads (${connections} connections) while comments are posted at a rate:\n` +
+      `${'request'.padEnd(28)}${'writes/s'.padStart(9)}${'p50'.padStart(9)}${'p99'.padStart(9)}` +
+      `${'req/s'.padStart(8)}${'written'.padStart(9)}`,
+  );
+  const post = `${base}/api/order_table/${order}/order_comments/`;
+  for (const [name, path] of reads) {
+    for (const rate of rates) {
+      const [read, written] = await Promise.all([
+        load(`${base}${path}`, token),
+        rate > 0
+          ? load(post, token, 1, 1, seconds, {
+              method: 'POST',
+              body: JSON.stringify({ contents: 'A note from the benchmark' }),
+              overallRate: rate,
+            })
+          : null,
+      ]);
+      const failed = read.failures + (written?.failures ?? 0);
+      console.log(
+        `${name.padEnd(28)}${String(rate).padStart(9)}${ms(read.p50)}${ms(read.p99)}` +
+          `${String(Math.round(read.rate)).padStart(8)}` +
+          `${String(Math.round((written?.rate ?? 0) * seconds)).padStart(9)}` +
+          `${failed ? `  (${failed} failed)` : ''}`,
+      );
+    }
+  }
 }
 
 async function logIn(base: string, password: string): Promise<{ token: string; id: number }> {
@@ -275,6 +315,15 @@ async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string
         `${name.padEnd(36)}${ms(f.p50)}${ms(f.p99)}   ${String(Math.round(f.rate)).padStart(5)}` +
           `  ${share.padStart(9)}  (first ${first.toFixed(1)} ms` +
           `${f.failures ? `, ${f.failures} failed` : ''})`,
+      );
+    }
+    if (!args.cold) {
+      const named = (wanted: string) => lists.filter(([name]) => name === wanted);
+      await whileWriting(
+        base,
+        token,
+        [...named('orders, first page'), ...named('orders, search common')],
+        picks.order,
       );
     }
   } finally {
