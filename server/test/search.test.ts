@@ -57,7 +57,7 @@ describe.each(dialects)('free-text search over many matches on %s', (dialect) =>
   const newest = (text: string) =>
     `/api/order_table/?sort=start_date&sortOrder=2&search=%25${text}%25&limit=10&offset=0`;
 
-  it('finds the same page whether the text was rare or common when last searched', async () => {
+  it('finds the same page whether the text was rare or common when last searched, or is now', async () => {
     const token = await t.token();
     // Searched while nothing matches: a text that few rows hold is planned differently.
     expect(items(await t.get(newest('kromit'), token))).toEqual([]);
@@ -79,6 +79,13 @@ describe.each(dialects)('free-text search over many matches on %s', (dialect) =>
     // Once as the text searched before, once as a text never searched.
     for (const text of ['kromit', 'romit']) {
       expect(items(await t.get(newest(text), token)).map((o) => Number(o.id))).toEqual(expected);
+    }
+    // And again once they are few: both texts were last found to match many.
+    await t.db.deleteFrom('order_table').where('id', 'in', ids.slice(0, -3)).execute();
+    for (const text of ['kromit', 'romit']) {
+      expect(items(await t.get(newest(text), token)).map((o) => Number(o.id))).toEqual(
+        ids.slice(-3).reverse(),
+      );
     }
   });
 });

@@ -85,32 +85,41 @@ async function searchMatches(
   return [...ids];
 }
 
-/** Counts of candidate rows are kept this long, for this many search texts. */
-const candidateCountMs = 5 * 60_000;
-const candidateCountsKept = 1_000;
+/** What a search text was found to match is kept this long, for this many texts. */
+const searchFactMs = 5 * 60_000;
+const searchFactsKept = 1_000;
 
-// The count only chooses between two plans that find the same rows, and it moves little from
-// one write to the next; counting again is up to half of an uncached search.
-const candidateCounts = perDatabase(() => new Map<string, { n: number; at: number }>());
+// Both facts kept here only choose between plans that find the same rows, and they move little
+// from one write to the next; finding them out again was up to half of an uncached search.
+const searchFacts = perDatabase(() => new Map<string, { value: number; at: number }>());
+
+/** What was kept for `key` less than `searchFactMs` ago. */
+function keptFact(db: Kysely<Database>, key: string): number | undefined {
+  const found = searchFacts(db).get(key);
+  return found !== undefined && Date.now() - found.at < searchFactMs ? found.value : undefined;
+}
+
+function keepFact(db: Kysely<Database>, key: string, value: number): void {
+  const kept = searchFacts(db);
+  kept.delete(key);
+  if (kept.size >= searchFactsKept) {
+    const oldest = kept.keys().next();
+    if (!oldest.done) kept.delete(oldest.value);
+  }
+  kept.set(key, { value, at: Date.now() });
+}
 
 /** How many rows the trigram tables leave for the search, counted up to `trigramWalkFrom`. */
 async function candidateCount(
   db: Kysely<Database>,
   counting: NonNullable<ReturnType<typeof trigramCandidates>>,
 ): Promise<number> {
-  const kept = candidateCounts(db);
   const { sql: text, parameters } = counting.compile(db);
   const key = `${text}\u0000${JSON.stringify(parameters)}`;
-  const now = Date.now();
-  const found = kept.get(key);
-  if (found !== undefined && now - found.at < candidateCountMs) return found.n;
+  const kept = keptFact(db, key);
+  if (kept !== undefined) return kept;
   const n = Number((await counting.execute(db)).rows[0]?.n ?? 0);
-  kept.delete(key);
-  if (kept.size >= candidateCountsKept) {
-    const oldest = kept.keys().next();
-    if (!oldest.done) kept.delete(oldest.value);
-  }
-  kept.set(key, { n, at: now });
+  keepFact(db, key, n);
   return n;
 }
 
@@ -136,7 +145,11 @@ export async function listRecords(
   if (!sqlite && query.search !== null && trigramIndexed.has(spec.table)) {
     // PostgreSQL walks the sort's index and tests every row when it expects many matches, which
     // for a rare text means the whole table; its trigram indexes find the few rows directly.
-    const found = await searchMatches(db, spec, query);
+    // A text known to match too many for that is walked at once.
+    const many = `many\u0000${spec.table}\u0000${query.search}`;
+    const known = keptFact(db, many) !== undefined;
+    const found = known ? null : await searchMatches(db, spec, query);
+    if (found === null && !known) keepFact(db, many, 1);
     if (found !== null) {
       if (found.length === 0) return [];
       conditions = [
