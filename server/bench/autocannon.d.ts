@@ -7,6 +7,10 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     /** Worker threads that make the load. */
     workers?: number;
+    method?: string;
+    body?: string;
+    /** Requests per second from all connections together; as fast as answered without it. */
+    overallRate?: number;
   }
   interface Histogram {
     average: number;
@@ -15,7 +19,8 @@ declare module 'autocannon' {
   }
   interface Result {
     latency: Histogram;
-    requests: Histogram;
+    /** Per second, and `total`: the requests answered in all. */
+    requests: Histogram & { total: number };
     non2xx: number;
     errors: number;
   }

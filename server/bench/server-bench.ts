@@ -7,8 +7,8 @@
 //                           [--dialect sqlite|postgres|both] [--processes 4] [--plans] [--cold]
 //
 // --cold: every request misses the kept replies and sessions, as the first one after a write.
-// Without it, two lists are also measured while comments are posted a few times a second: each
-// post is a write, after which the next reads are computed anew.
+// Without it, two lists are also measured while comments are posted 1 to 50 times a second:
+// each post is a write, after which the next reads are computed anew.
 import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -171,6 +171,8 @@ interface Figures {
   p50: number;
   p99: number;
   rate: number;
+  /** Requests answered in all. */
+  sent: number;
   failures: number;
 }
 
@@ -199,6 +201,7 @@ async function load(
     p50: result.latency.p50,
     p99: result.latency.p99,
     rate: result.requests.average,
+    sent: result.requests.total,
     failures: result.non2xx + result.errors,
   };
 }
@@ -232,7 +235,7 @@ async function whileWriting(base: string, token: string, reads: [string, string]
       console.log(
         `${name.padEnd(28)}${String(rate).padStart(9)}${ms(read.p50)}${ms(read.p99)}` +
           `${String(Math.round(read.rate)).padStart(8)}` +
-          `${String(Math.round((written?.rate ?? 0) * seconds)).padStart(9)}` +
+          `${String(written?.sent ?? 0).padStart(9)}` +
           `${failed ? `  (${failed} failed)` : ''}`,
       );
     }
@@ -318,11 +321,11 @@ async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string
       );
     }
     if (!args.cold) {
-      const named = (wanted: string) => lists.filter(([name]) => name === wanted);
+      const reads = ['orders, first page', 'orders, search common'];
       await whileWriting(
         base,
         token,
-        [...named('orders, first page'), ...named('orders, search common')],
+        lists.filter(([name]) => reads.includes(name)),
         picks.order,
       );
     }

@@ -4,7 +4,10 @@
  * picture costs the browser a document of its own to render it in.
  */
 
-export type ShapeTag = 'path' | 'rect' | 'circle' | 'ellipse' | 'line' | 'polyline' | 'polygon';
+const SHAPE_TAGS = ['path', 'rect', 'circle', 'ellipse', 'line', 'polyline', 'polygon'] as const;
+export type ShapeTag = (typeof SHAPE_TAGS)[number];
+
+const isShape = (tag: string): tag is ShapeTag => (SHAPE_TAGS as readonly string[]).includes(tag);
 
 export interface IconShape {
   tag: ShapeTag;
@@ -17,15 +20,6 @@ export interface IconPicture {
   shapes: IconShape[];
 }
 
-const SHAPES = new Set<string>([
-  'path',
-  'rect',
-  'circle',
-  'ellipse',
-  'line',
-  'polyline',
-  'polygon',
-]);
 /** What a shape may say of itself: its geometry and how its outline is drawn. */
 const ATTRIBUTES = new Set([
   'd',
@@ -89,7 +83,7 @@ export function iconPicture(icon: string): IconPicture {
       if (read.viewBox) picture.viewBox = read.viewBox;
       continue;
     }
-    if (!SHAPES.has(tag)) continue;
+    if (!isShape(tag)) continue;
     const attributes: Record<string, string> = {};
     for (const [name, value] of Object.entries(read)) {
       if (ATTRIBUTES.has(name)) attributes[camel(name)] = value;
@@ -97,7 +91,7 @@ export function iconPicture(icon: string): IconPicture {
     const classes = (read.class ?? '').split(/\s+/);
     if (classes.includes('ionicon-fill-none')) attributes.fill = 'none';
     if (classes.includes('ionicon-stroke-width')) attributes.strokeWidth = '32';
-    picture.shapes.push({ tag: tag as ShapeTag, attributes });
+    picture.shapes.push({ tag, attributes });
   }
   pictures.set(icon, picture);
   return picture;

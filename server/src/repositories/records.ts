@@ -109,13 +109,18 @@ function keepFact(db: Kysely<Database>, key: string, value: number): void {
   kept.set(key, { value, at: Date.now() });
 }
 
+/** The key a fact about the search text of `query` in `spec`'s table is kept under. */
+const factKey = (fact: string, spec: ListSpec, query: ListQuery) =>
+  `${fact}\u0000${spec.table}\u0000${query.search ?? ''}`;
+
 /** How many rows the trigram tables leave for the search, counted up to `trigramWalkFrom`. */
 async function candidateCount(
   db: Kysely<Database>,
+  spec: ListSpec,
+  query: ListQuery,
   counting: NonNullable<ReturnType<typeof trigramCandidates>>,
 ): Promise<number> {
-  const { sql: text, parameters } = counting.compile(db);
-  const key = `${text}\u0000${JSON.stringify(parameters)}`;
+  const key = factKey('candidates', spec, query);
   const kept = keptFact(db, key);
   if (kept !== undefined) return kept;
   const n = Number((await counting.execute(db)).rows[0]?.n ?? 0);
@@ -137,7 +142,7 @@ export async function listRecords(
 ): Promise<WireObject[]> {
   const sqlite = dialectOf(db) === 'sqlite';
   const counting = sqlite ? trigramCandidates(spec, query) : null;
-  const candidates = counting ? await candidateCount(db, counting) : 0;
+  const candidates = counting ? await candidateCount(db, spec, query, counting) : 0;
   let conditions: Condition[] = listConditions(spec, query, {
     trigramTables: sqlite,
     plan: candidates >= trigramWalkFrom ? 'walk' : 'fetch',
@@ -146,7 +151,7 @@ export async function listRecords(
     // PostgreSQL walks the sort's index and tests every row when it expects many matches, which
     // for a rare text means the whole table; its trigram indexes find the few rows directly.
     // A text known to match too many for that is walked at once.
-    const many = `many\u0000${spec.table}\u0000${query.search}`;
+    const many = factKey('many', spec, query);
     const known = keptFact(db, many) !== undefined;
     const found = known ? null : await searchMatches(db, spec, query);
     if (found === null && !known) keepFact(db, many, 1);
