@@ -125,17 +125,21 @@ for (const dialect of dialects) {
       expect(reply.json()).toMatchObject({ field: 'end_date' });
     });
 
-    it('lets the creator change a draft or a proposal sent back, and operations one it checks', async () => {
+    it('lets any user change a draft or a proposal sent back, and operations one it checks', async () => {
       const creator = await makeUser(t.db);
       const ops = await makeUser(t.db, ['operations']);
       const other = await makeUser(t.db, ['marketing', 'finance', 'director']);
+      const plain = await makeUser(t.db);
       const cases: [string, { status: number; soft_delete?: number }, typeof creator, number][] = [
         ['the creator, a draft', { status: 1 }, creator, 200],
         ['the creator, a proposal sent back', { status: 7 }, creator, 200],
         ['operations, a proposal it checks', { status: 3 }, ops, 200],
-        ['someone else, a draft', { status: 1 }, other, 403],
-        ['operations, a draft', { status: 1 }, ops, 403],
+        ['someone else, a draft', { status: 1 }, other, 200],
+        ['operations, a draft', { status: 1 }, ops, 200],
+        ['a user without roles, a proposal sent back', { status: 7 }, plain, 200],
         ['the creator, a proposal operations checks', { status: 3 }, creator, 403],
+        ['someone else, a proposal operations checks', { status: 3 }, other, 403],
+        ['someone else, an archived draft', { status: 1, soft_delete: 1 }, other, 409],
         ['the creator, one waiting for marketing', { status: 2 }, creator, 409],
         ['the creator, an approved one', { status: 6 }, creator, 409],
         ['the creator, a completed one', { status: 10 }, creator, 409],

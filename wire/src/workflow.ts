@@ -8,6 +8,8 @@ import type { RoleName } from './roles.js';
 
 /** Who may act: the order's creator, or a holder of one role. */
 export type Actor = 'creator' | RoleName;
+/** Who may make a change that is not a decision: an actor, or any logged-in user. */
+export type Editor = Actor | 'anyone';
 export type Decision = 'approve' | 'reject';
 
 /** The entries of the Orders tab's status drop-down, by what they gather. */
@@ -55,7 +57,7 @@ export interface WorkflowStatus {
   readonly approve: DecisionRule | null;
   readonly reject: DecisionRule | null;
   /** Who may change the header (dates and comments): the edit button and the server's PUT. */
-  readonly headerEditors: readonly Actor[];
+  readonly headerEditors: readonly Editor[];
   /** The document download is offered. */
   readonly document: boolean;
   /** The order card and the detail title show the proposal number. */
@@ -94,7 +96,7 @@ function row(
   name: string,
   colour: StatusColour,
   group: StatusGroup | null,
-  decisions: { approve?: DecisionRule; reject?: DecisionRule; headerEditors?: Actor[] } = {},
+  decisions: { approve?: DecisionRule; reject?: DecisionRule; headerEditors?: Editor[] } = {},
 ): WorkflowStatus {
   return {
     status,
@@ -120,7 +122,7 @@ export const workflow: readonly WorkflowStatus[] = [
   row(1, 'Draft', blueGrey, 'draft', {
     approve: approve('creator', 2, 'PUBLISH'),
     reject: reject('creator', CANCELED),
-    headerEditors: ['creator'],
+    headerEditors: ['anyone'],
   }),
   row(2, 'Wait Marketing', orange, 'waiting', {
     approve: approve('marketing', 3, 'APPROVE'),
@@ -146,7 +148,7 @@ export const workflow: readonly WorkflowStatus[] = [
   row(7, 'Change Needed', green, 'negotiation', {
     approve: approve('creator', 2, 'PUBLISH'),
     reject: reject('creator', CANCELED),
-    headerEditors: ['creator'],
+    headerEditors: ['anyone'],
   }),
   row(8, 'Proposal Sent', purple, 'negotiation', {
     approve: approve('creator', 9, 'DEAL'),
@@ -195,8 +197,10 @@ export interface WorkflowUser {
 }
 
 /** Whether `user` is one of `actors` (roles compared exactly, case and all). */
-export function actsAs(actors: readonly Actor[], user: WorkflowUser): boolean {
-  return actors.some((actor) => (actor === 'creator' ? user.creator : user.roles.includes(actor)));
+export function actsAs(actors: readonly Editor[], user: WorkflowUser): boolean {
+  return actors.some((actor) =>
+    actor === 'anyone' ? true : actor === 'creator' ? user.creator : user.roles.includes(actor),
+  );
 }
 
 /** The statuses an entry of the status drop-down lists, in ascending order. */

@@ -2,9 +2,9 @@ import {
   actsAs,
   archiveActors,
   workflowStatus,
-  type Actor,
   type Decision,
   type DecisionRule,
+  type Editor,
   type WorkflowUser,
 } from '@vodevi/wire';
 import type { SessionUser } from '../auth/sessions.js';
@@ -22,9 +22,15 @@ export const workflowUser = (order: OrderState, user: SessionUser): WorkflowUser
   roles: user.roles,
 });
 
-export function actorText(actors: readonly Actor[]): string {
+export function actorText(actors: readonly Editor[]): string {
   return actors
-    .map((a) => (a === 'creator' ? "the proposal's creator" : `a user with the role "${a}"`))
+    .map((a) =>
+      a === 'anyone'
+        ? 'a logged-in user'
+        : a === 'creator'
+          ? "the proposal's creator"
+          : `a user with the role "${a}"`,
+    )
     .join(' or ');
 }
 
