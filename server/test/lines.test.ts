@@ -366,7 +366,6 @@ describe.each(dialects)('order lines, prices and clauses on %s', (dialect) => {
       .select(['id', 'id_customer'])
       .orderBy('id')
       .execute();
-    const own = equipment.find((e) => e.id_customer === 1);
     const foreign = equipment.find((e) => e.id_customer !== 1);
     const line = async (status: number) => {
       const id = await c.order(1);
@@ -407,11 +406,11 @@ describe.each(dialects)('order lines, prices and clauses on %s', (dialect) => {
     ).toBe(200);
     [after] = await c.lines(open.id_order_table);
     expect([after?.ref_inspector, after?.work_start]).toEqual([null, '2026-05-06T00:00:00.000Z']);
-    // Staffing is the operations users' alone, equipment included.
+    // Inspectors and dates are the operations users'; equipment is anyone's, with its checks.
     expect((await put('marketing', open.id, { ref_inspector: inspector })).statusCode).toBe(403);
-    expect((await put('marketing', open.id, { ref_customer_equipment: own?.id })).statusCode).toBe(
-      403,
-    );
+    expect(
+      (await put('marketing', open.id, { ref_customer_equipment: foreign?.id })).statusCode,
+    ).toBe(409);
     expect(
       (await put('operations', open.id, { ref_customer_equipment: foreign?.id })).statusCode,
     ).toBe(409);

@@ -16,6 +16,7 @@ const line: StaffedLine = {
 const facts: StaffingFacts = {
   roles: ['operations'],
   staffable: true,
+  linkable: true,
   orderCustomer: 7,
   equipment: { id_customer: 7, ref_equipment: 12 },
   equipmentLinkedElsewhere: false,
@@ -65,6 +66,32 @@ const cases: Case[] = [
     facts: { roles: ['marketing', 'director'] },
     expected: 403,
     says: /operations/,
+  },
+  {
+    name: 'any role links equipment',
+    change: { ref_customer_equipment: 33 },
+    facts: { roles: [], staffable: false },
+    expected: null,
+  },
+  {
+    name: 'equipment and an inspector together need operations',
+    change: { ref_customer_equipment: 33, ref_inspector: 5 },
+    facts: { roles: ['marketing'] },
+    expected: 403,
+  },
+  {
+    name: 'equipment once the proposal is closed',
+    change: { ref_customer_equipment: 33 },
+    facts: { linkable: false, staffable: false },
+    expected: 409,
+    says: /status/,
+  },
+  {
+    name: 'equipment and a day before operations have the proposal',
+    change: { ref_customer_equipment: 33, work_start: day },
+    facts: { staffable: false },
+    expected: 409,
+    says: /status/,
   },
   {
     name: 'another role at a wrong status is still 403',

@@ -194,9 +194,22 @@ describe.each(dialects)('staffing order lines on %s', (dialect) => {
     { name: 'operations set a date', fields: () => ({ work_start: day }), expected: 200 },
     { name: 'marketing', user: 'marketing', fields: assignInspector, expected: 403 },
     {
-      name: 'finance, linking equipment',
+      name: 'finance link equipment',
       user: 'finance',
       fields: (f) => ({ ref_customer_equipment: f.piece }),
+      expected: 200,
+    },
+    {
+      name: 'marketing link equipment at Wait Marketing',
+      user: 'marketing',
+      status: 2,
+      fields: (f) => ({ ref_customer_equipment: f.piece }),
+      expected: 200,
+    },
+    {
+      name: 'marketing, equipment with a date',
+      user: 'marketing',
+      fields: (f) => ({ ref_customer_equipment: f.piece, work_start: day }),
       expected: 403,
     },
     {
@@ -214,9 +227,23 @@ describe.each(dialects)('staffing order lines on %s', (dialect) => {
       says: /status/,
     },
     {
-      name: 'in Draft',
+      name: 'equipment in Draft',
       status: 1,
       fields: (f) => ({ ref_customer_equipment: f.piece }),
+      expected: 200,
+    },
+    {
+      name: 'equipment at Completed',
+      user: 'marketing',
+      status: 10,
+      fields: (f) => ({ ref_customer_equipment: f.piece }),
+      expected: 409,
+      says: /status/,
+    },
+    {
+      name: 'an inspector in Draft',
+      status: 1,
+      fields: assignInspector,
       expected: 409,
     },
     { name: 'at Completed', status: 10, fields: () => ({ work_start: day }), expected: 409 },

@@ -68,6 +68,8 @@ export interface WorkflowStatus {
   readonly contentEditable: boolean;
   /** Staffing of service lines: not yet, open to operations, or shown but frozen. */
   readonly staffing: 'none' | 'open' | 'frozen';
+  /** A service line's customer equipment may be linked, by any user: while the proposal is open. */
+  readonly equipmentLink: boolean;
 }
 
 const approve = (by: Actor, to: number, label: string): DecisionRule => ({
@@ -111,6 +113,7 @@ function row(
     numberOnPanel: status >= 6,
     contentEditable: status === DRAFT || status === CHANGE_NEEDED,
     staffing: status < 3 ? 'none' : status < 10 ? 'open' : 'frozen',
+    equipmentLink: status >= DRAFT && status < 10,
   };
 }
 

@@ -185,7 +185,7 @@ export function LineCard({ line, viewer, onDelete, staffing = {} }: LineCardProp
           label={buttons.equipment === 'set' ? 'Ganti Alat Customer' : 'Pilih Alat Customer'}
           icon={buttons.equipment === 'set' ? syncOutline : alertCircleOutline}
           className={buttons.equipment === 'set' ? 'vv-line-set' : 'vv-line-late'}
-          onClick={act(staffing.assignCustomerEquipment)}
+          onClick={buttons.linkEquipment ? act(staffing.assignCustomerEquipment) : undefined}
         />
         <span className="vv-line-grow">{text.priceName}</span>
         {price(line)}

@@ -37,8 +37,21 @@ const staffed: OrderList = {
 
 describe('the buttons of a service line card', () => {
   it.each([
-    ['a draft for marketing', bare, 1, marketing, { delete: true, staffingRow: false }],
+    [
+      'a draft for marketing',
+      bare,
+      1,
+      marketing,
+      { delete: true, staffingRow: false, linkEquipment: true },
+    ],
     ['a draft for operations', bare, 1, operations, { delete: true, staffingRow: false }],
+    [
+      'wait marketing for marketing: equipment still linkable',
+      bare,
+      2,
+      marketing,
+      { delete: false, equipment: 'late', linkEquipment: true },
+    ],
     ['wait marketing for operations', bare, 2, operations, { delete: false, staffingRow: false }],
     [
       'wait operations for operations, nothing assigned',
@@ -66,8 +79,22 @@ describe('the buttons of a service line card', () => {
       staffed,
       10,
       operations,
-      { findInspector: false, pickDate: false, inspector: { remove: false }, date: null },
+      {
+        findInspector: false,
+        pickDate: false,
+        inspector: { remove: false },
+        date: null,
+        linkEquipment: false,
+      },
     ],
+    [
+      'canceled: equipment shown, not linkable',
+      staffed,
+      11,
+      marketing,
+      { equipment: 'set', linkEquipment: false },
+    ],
+    ['status 0', bare, 0, marketing, { equipment: 'late', linkEquipment: false }],
   ] as const)('%s', (_name, line, status, roles, expected) => {
     expect(serviceCardButtons(line, { status, roles })).toMatchObject(expected);
   });

@@ -26,6 +26,8 @@ export interface CardButtons {
   delete: boolean;
   /** Orange while no equipment is linked, blue once it is. */
   equipment: 'late' | 'set';
+  /** The equipment button is drawn for everyone; it acts while the proposal is open. */
+  linkEquipment: boolean;
   /** The staffing row: shown to operations once operations have the proposal. */
   staffingRow: boolean;
   findInspector: boolean;
@@ -46,6 +48,7 @@ export function serviceCardButtons(line: OrderList, viewer: Viewer): CardButtons
   return {
     delete: linesEditable(viewer.status),
     equipment: (line.ref_customer_equipment ?? 0) !== 0 ? 'set' : 'late',
+    linkEquipment: workflowStatus(viewer.status)?.equipmentLink ?? false,
     staffingRow,
     findInspector: staffingRow && open && !hasInspector,
     pickDate: staffingRow && open && !hasDate,

@@ -105,9 +105,11 @@ export async function staffLine(
   if (change.ref_inspector)
     await mustExist(trx, 'inspector', change.ref_inspector, 'ref_inspector');
 
+  const row = workflowStatus(order.status);
   const facts: StaffingFacts = {
     roles: actor.roles,
-    staffable: workflowStatus(order.status)?.staffing === 'open',
+    staffable: row?.staffing === 'open',
+    linkable: row?.equipmentLink ?? false,
     archived: order.soft_delete !== 0,
     orderCustomer: order.ref_customer,
   };

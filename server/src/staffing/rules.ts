@@ -26,8 +26,10 @@ export interface StaffingChange {
 /** What the database says about the change's targets. Absent when the change does not need it. */
 export interface StaffingFacts {
   roles: readonly string[];
-  /** May this order be staffed at its status (from the workflow table). */
+  /** May this order's lines get inspectors and dates at its status (from the workflow table). */
   staffable: boolean;
+  /** May this order's lines be linked to customer equipment at its status. */
+  linkable: boolean;
   /** The proposal was archived: nothing of it changes any more. */
   archived?: boolean;
   orderCustomer: number | null;
@@ -76,23 +78,25 @@ export function needsBookingCheck(line: StaffedLine, change: StaffingChange): bo
   );
 }
 
-/** Who and when: the role, the proposal's status and the kind of line. */
+/**
+ * Who and when: the role, the proposal's status and the kind of line. Any user may link
+ * equipment while the proposal is open (whoever drafts it knows the customer's pieces);
+ * inspectors and work dates are the operations users' once they have the proposal.
+ */
 export function staffingGateProblem(
   line: StaffedLine,
   change: StaffingChange,
-  facts: Pick<StaffingFacts, 'roles' | 'staffable' | 'archived'>,
+  facts: Pick<StaffingFacts, 'roles' | 'staffable' | 'linkable' | 'archived'>,
 ): StaffingProblem | null {
   if (!isStaffingChange(change)) return null;
-  if (!facts.roles.includes(STAFFING_ROLE)) {
-    return {
-      status: 403,
-      message: 'Only operations users assign equipment, inspectors and work dates',
-    };
+  const staffs = change.ref_inspector !== undefined || change.work_start !== undefined;
+  if (staffs && !facts.roles.includes(STAFFING_ROLE)) {
+    return { status: 403, message: 'Only operations users assign inspectors and work dates' };
   }
   if (facts.archived) {
     return { status: 409, message: 'The proposal is archived' };
   }
-  if (!facts.staffable) {
+  if (staffs ? !facts.staffable : !facts.linkable) {
     return { status: 409, message: 'The lines of this proposal cannot be staffed at its status' };
   }
   if (line.type !== 1) {
