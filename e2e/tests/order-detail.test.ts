@@ -16,6 +16,7 @@ import {
   trail,
   userIdOf,
 } from '../support/orders';
+import { screenSettled } from '../support/screens';
 
 const h = useHarness();
 const year = new Date().getFullYear();
@@ -139,7 +140,8 @@ describe('the order detail', () => {
 
   it.each([
     ['marketing', 'creator', 1, ['PUBLISH', 'Reject', 'Download proposal', 'Edit']],
-    ['operations', 'another user', 1, ['Download proposal']],
+    ['operations', 'another user', 1, ['Download proposal', 'Edit']],
+    ['finance', 'another user', 7, ['Download proposal', 'Edit']],
     ['marketing', 'creator', 8, ['DEAL', 'REVISE', 'Download proposal']],
     ['manager', 'all four roles', 2, ['APPROVE', 'Reject', 'Download proposal']],
     ['finance', 'finance', 3, ['Download proposal']],
@@ -159,6 +161,32 @@ describe('the order detail', () => {
     const number = (await orderRow(h().server, id)).proposal_number;
     expect(await title(app.page)).toBe(number);
     expect(await panel(app.page).innerText()).toContain(`${number} revision 2`);
+  });
+
+  it('titles a proposal sent back before it was numbered by its id, and shows a long number whole', async () => {
+    const unnumbered = await orderFor('marketing', { status: 7, proposal_number: '' });
+    const app = await openLoggedIn(h(), 'marketing');
+    const page = app.page;
+    await openOrder(page, unnumbered.id, unnumbered.customer);
+    expect(await title(page)).toBe(`Proposal ID ${unnumbered.id}`);
+    expect(await panel(page).locator('.vv-panel-proposal').count()).toBe(0);
+    await screenSettled(page);
+    await h().screenshot(page, 'order-detail-change-needed-title');
+    await goBack(page);
+
+    const number = `0956/VDV-PRP/XII/${year}`;
+    const long = await orderFor('marketing', { status: 8, proposal_number: number });
+    await openOrder(page, long.id, long.customer);
+    const heading = detailScreen(page).locator('.vv-screen-title');
+    expect((await heading.innerText()).replace(/\s+/g, '')).toBe(number);
+    // Nothing cut off: the heading holds its whole text.
+    expect(
+      await heading.evaluate(
+        (el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight,
+      ),
+    ).toBe(true);
+    await screenSettled(page);
+    await h().screenshot(page, 'order-detail-long-number-title');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentType } from 'react';
+import { Fragment, useRef, useState, type ComponentType } from 'react';
 import { archiveOutline, chatbubbles, list, receipt } from 'ionicons/icons';
 import { FETCH_FAILED_TITLE } from '../api/failures';
 import { useRecord } from '../lists/useRecord';
@@ -34,6 +34,21 @@ export interface OrderDetailTabs {
 export const DECISION_FAILED_TITLE = 'Gagal mengunggah data';
 export const ARCHIVE_FAILED_TITLE = 'Gagal mengarsip proposal';
 export const DOCUMENT_FAILED_TITLE = 'Gagal Mengunduh Data';
+
+/** A long proposal number wraps after its slashes instead of losing its year to an ellipsis. */
+function BreakableTitle({ text }: { text: string }) {
+  const parts = text.split('/');
+  return parts.map((part, index) => (
+    <Fragment key={index}>
+      {part}
+      {index < parts.length - 1 ? (
+        <>
+          /<wbr />
+        </>
+      ) : null}
+    </Fragment>
+  ));
+}
 
 /**
  * One proposal with its three tabs: the header panel, the lines and the discussion. The
@@ -159,7 +174,7 @@ export function OrderDetailScreen({
     <>
       <ScreenHeader
         className="vv-order-detail-bar"
-        title={orderDetailTitle(order)}
+        title={<BreakableTitle text={orderDetailTitle(order)} />}
         end={
           <>
             <IconButton icon={archiveOutline} label="Archive" onClick={() => void archive()} />

@@ -42,8 +42,10 @@ describe('order card text', () => {
     [10, 'No. Proposal: 0041/VDV-PRP/III/2026'],
     [11, null],
     [12, null],
-  ])('status %i shows the proposal number: %j', (status, proposal) => {
-    expect(orderCardText(order({ status }), now).proposal).toBe(proposal);
+    [7, null, ''],
+  ])('status %i shows the proposal number: %j', (status, proposal, number?: string) => {
+    const changes = number === undefined ? { status } : { status, proposal_number: number };
+    expect(orderCardText(order(changes), now).proposal).toBe(proposal);
   });
 
   it.each([

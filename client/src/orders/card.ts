@@ -36,8 +36,9 @@ export function orderCardText(order: OrderTable, now: Date = new Date()): OrderC
     status: statusName(order.status).toUpperCase(),
     creator: order.obj_user ? `@${order.obj_user.fullname ?? ''}` : null,
     dates: `${date(order.start_date)} ▸ ${date(order.end_date)}`,
-    proposal: showsProposalNumber(order.status)
-      ? `No. Proposal: ${order.proposal_number ?? ''}`
-      : null,
+    proposal:
+      showsProposalNumber(order.status) && (order.proposal_number ?? '').trim() !== ''
+        ? `No. Proposal: ${order.proposal_number ?? ''}`
+        : null,
   };
 }

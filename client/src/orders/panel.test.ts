@@ -36,9 +36,16 @@ describe('header panel', () => {
     [6, 2, '0056/VDV-PRP/XI/2026 revision 2'],
     [9, 0, '0056/VDV-PRP/XI/2026'],
     [12, 1, '0056/VDV-PRP/XI/2026 revision 1'],
-  ])('status %i with revision %i shows the number as %j', (status, revision, proposal) => {
-    expect(headerPanelText(order({ status, revision }), 0).proposal).toBe(proposal);
-  });
+    [7, 1, null, ''],
+    [7, 0, null, null],
+  ])(
+    'status %i with revision %i shows the number as %j',
+    (status, revision, proposal, number = '0056/VDV-PRP/XI/2026') => {
+      expect(
+        headerPanelText(order({ status, revision, proposal_number: number }), 0).proposal,
+      ).toBe(proposal);
+    },
+  );
 
   it('is still drawn without creator and dates', () => {
     const bare = OrderTable.fromJson({ id: 4, id_user: 9, status: 1, total_price: 0 });
@@ -58,7 +65,10 @@ describe('detail title', () => {
     [10, '0056/VDV-PRP/XI/2026'],
     [11, 'Proposal ID 31'],
     [1, 'Proposal ID 31'],
-  ])('status %i is titled %j', (status, title) => {
-    expect(orderDetailTitle(order({ status }))).toBe(title);
+    [7, 'Proposal ID 31', ''],
+    [7, 'Proposal ID 31', null],
+    [8, 'Proposal ID 31', ' '],
+  ])('status %i is titled %j (number %j)', (status, title, number = '0056/VDV-PRP/XI/2026') => {
+    expect(orderDetailTitle(order({ status, proposal_number: number }))).toBe(title);
   });
 });

@@ -17,6 +17,9 @@ export interface HeaderPanelText {
   value: string;
 }
 
+const hasNumber = (order: Pick<OrderTable, 'proposal_number'>) =>
+  (order.proposal_number ?? '').trim() !== '';
+
 const dateOrDash = (value: OrderTable['start_date']) => (value ? dateOnlyFormat(value) : NO_DATE);
 
 export function headerPanelText(order: OrderTable, total: number): HeaderPanelText {
@@ -32,18 +35,23 @@ export function headerPanelText(order: OrderTable, total: number): HeaderPanelTe
       ` at ${dateOrDash(order.created)}`,
     dates: `${dateOrDash(order.start_date)} — ${dateOrDash(order.end_date)}`,
     comments: order.proposal_comments ?? '',
-    proposal: workflowStatus(order.status)?.numberOnPanel
-      ? revision >= 1
-        ? `${number} revision ${revision}`
-        : number
-      : null,
+    // A proposal sent back before the director numbered it has no number to show.
+    proposal:
+      workflowStatus(order.status)?.numberOnPanel && hasNumber(order)
+        ? revision >= 1
+          ? `${number} revision ${revision}`
+          : number
+        : null,
     value: currencyFormat(total),
   };
 }
 
-/** The detail screen's title: the proposal number once it is shown on cards, else the id. */
+/**
+ * The detail screen's title: the proposal number once it is shown on cards, else (and while
+ * a proposal has none) the id.
+ */
 export function orderDetailTitle(order: Pick<OrderTable, 'id' | 'status' | 'proposal_number'>) {
-  return showsProposalNumber(order.status)
+  return showsProposalNumber(order.status) && hasNumber(order)
     ? (order.proposal_number ?? '')
     : `Proposal ID ${order.id ?? ''}`;
 }
