@@ -1,4 +1,4 @@
-import { isFractionalLiteral } from './json';
+import { isFractionalLiteral, numberLiteral } from './json';
 
 /** Keys whose values never appear in messages or logs. */
 const secretKeys = new Set(['password']);
@@ -49,9 +49,9 @@ const maxShown = 80;
 function describe(value: unknown, holder?: object, key?: string): string {
   if (value === undefined) return 'no value (key absent)';
   if (typeof value === 'number') {
-    const fractional =
-      holder !== undefined && key !== undefined && isFractionalLiteral(holder, key);
-    return fractional ? `${value} written with a fraction or exponent` : String(value);
+    if (holder === undefined || key === undefined) return String(value);
+    if (isFractionalLiteral(holder, key)) return `${value} written with a fraction or exponent`;
+    return numberLiteral(holder, key) ?? String(value);
   }
   if (typeof value === 'bigint' || typeof value === 'symbol' || typeof value === 'function') {
     return describeType(value);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isFractionalLiteral, parseJson } from './json';
+import { isFractionalLiteral, numberLiteral, parseJson } from './json';
 
 describe('parseJson', () => {
   it('marks numbers written with a fraction or an exponent, in objects and arrays', () => {
@@ -18,6 +18,11 @@ describe('parseJson', () => {
     const parsed = parseJson('{"a":[12345678901234567890],"b":12345678901234567890}');
     expect(parsed).toEqual({ a: [12345678901234567000], b: 12345678901234567000 });
     expect(() => JSON.stringify(parsed)).not.toThrow();
+    const { a } = parsed as { a: number[] };
+    expect([numberLiteral(a, 0), numberLiteral(parsed as object, 'b')]).toEqual([
+      '12345678901234567890',
+      '12345678901234567890',
+    ]);
   });
 
   it('keeps the last of repeated keys, as JSON.parse does', () => {

@@ -4,6 +4,8 @@ import { isLosslessNumber, parse as parseLossless } from 'lossless-json';
  * JSON text → plain JSON values, remembering which numbers were written with a
  * fraction or an exponent. `17` and `17.0` are the same JavaScript number, but a
  * record's int keys accept only the first, so readers ask `isFractionalLiteral`.
+ * An integer whose digits a double cannot hold keeps its text too, so that a refusal
+ * names the value that was sent rather than its rounding (`numberLiteral`).
  *
  * The parsed values are ordinary objects, arrays and numbers, so screens that
  * keep raw replies can stringify them back unchanged.
@@ -21,6 +23,23 @@ function mark(holder: object, key: string): void {
 }
 
 const looksFractional = (source: string): boolean => /[.eE]/.test(source);
+
+const literals = new WeakMap<object, Map<string, string>>();
+
+/** Notes what the number at holder[key] was written as. */
+function note(holder: object, key: string, source: string, value: number): void {
+  if (looksFractional(source)) {
+    mark(holder, key);
+  } else if (!Number.isSafeInteger(value) && String(value) !== source) {
+    // Digits lost to rounding (or a long integer printed with an exponent).
+    let keys = literals.get(holder);
+    if (!keys) {
+      keys = new Map();
+      literals.set(holder, keys);
+    }
+    keys.set(key, source);
+  }
+}
 
 interface ReviverContext {
   source?: string;
@@ -43,9 +62,7 @@ function parseNative(text: string): unknown {
     value: unknown,
     context?: ReviverContext,
   ) {
-    if (typeof value === 'number' && context?.source && looksFractional(context.source)) {
-      mark(this, key);
-    }
+    if (typeof value === 'number' && context?.source) note(this, key, context.source, value);
     return value;
   } as (key: string, value: unknown) => unknown);
 }
@@ -55,8 +72,9 @@ function unwrapLossless(value: unknown): unknown {
     value.forEach((item, index) => {
       if (isLosslessNumber(item)) {
         // Not item.valueOf(): that gives a BigInt for long integers, which is no JSON value.
-        value[index] = Number(item.value);
-        if (looksFractional(item.value)) mark(value, String(index));
+        const number = Number(item.value);
+        value[index] = number;
+        note(value, String(index), item.value, number);
       } else {
         unwrapLossless(item);
       }
@@ -66,8 +84,9 @@ function unwrapLossless(value: unknown): unknown {
     for (const key of Object.keys(record)) {
       const item = record[key];
       if (isLosslessNumber(item)) {
-        record[key] = Number(item.value);
-        if (looksFractional(item.value)) mark(record, key);
+        const number = Number(item.value);
+        record[key] = number;
+        note(record, key, item.value, number);
       } else {
         unwrapLossless(item);
       }
@@ -83,6 +102,14 @@ export function parseJson(text: string): unknown {
   const parsed = parseLossless(text, null, { onDuplicateKey: ({ newValue }) => newValue });
   if (isLosslessNumber(parsed)) return Number(parsed.value);
   return unwrapLossless(parsed);
+}
+
+/**
+ * The text of the integer at holder[key] when its number does not print as it was written
+ * ("9007199254740993" read as 9007199254740992); undefined otherwise.
+ */
+export function numberLiteral(holder: object, key: string | number): string | undefined {
+  return literals.get(holder)?.get(String(key));
 }
 
 /** True when the number at holder[key] was written with a fraction or an exponent (17.0, 1e3). */

@@ -203,14 +203,24 @@ describe('values that fail the read', () => {
     expect(decodeErrorOf(() => readText(name, text)).path).toBe(path);
   });
 
-  it('names the key, the value and the type in the message', () => {
-    const error = decodeErrorOf(() =>
-      readText('OrderTable', '{"total_price":1,"obj_customer":{"id":"17"}}'),
-    );
-    expect(error.message).toBe('"obj_customer.id": expected int, got "17"');
-    expect(decodeErrorOf(() => readText('Customer', '{"id":17.0}')).message).toBe(
-      '"id": expected int, got 17 written with a fraction or exponent',
-    );
+  it.each<[RecordName, string, string]>([
+    [
+      'OrderTable',
+      '{"total_price":1,"obj_customer":{"id":"17"}}',
+      '"obj_customer.id": expected int, got "17"',
+    ],
+    ['Customer', '{"id":17.0}', '"id": expected int, got 17 written with a fraction or exponent'],
+    // The digits as sent, not the double they round to.
+    ['Customer', '{"id":9007199254740993}', '"id": expected int, got 9007199254740993'],
+    ['Customer', '{"id":-9007199254740995}', '"id": expected int, got -9007199254740995'],
+    [
+      'Customer',
+      '{"id":123456789012345678901234}',
+      '"id": expected int, got 123456789012345678901234',
+    ],
+    ['Customer', '{"nama":9007199254740993}', '"nama": expected string, got 9007199254740993'],
+  ])('names the key, the value and the type in the message: %s %s', (name, text, message) => {
+    expect(decodeErrorOf(() => readText(name, text)).message).toBe(message);
   });
 
   it.each([[null], [[]], ['text'], [3], [true]])(
