@@ -289,6 +289,12 @@ describe('request lines in the log', () => {
     ['a key name in capitals', '/x/?V=abc', '/x/?V=[redacted]'],
     ['a token as a query value', `/x/?t=${'a'.repeat(43)}`, '/x/?t=[redacted]'],
     ['a token in the path', `/x/${'b'.repeat(43)}/`, '/x/[redacted]/'],
+    ['a password', '/x/?Passwd=hunter2', '/x/?Passwd=[redacted]'],
+    ['a short password name', '/x/?pw=hunter2&limit=1', '/x/?pw=[redacted]&limit=1'],
+    ['a secret', '/x/?client_secret=s3', '/x/?client_secret=[redacted]'],
+    ['a token', '/x/?refreshToken=r1', '/x/?refreshToken=[redacted]'],
+    ['an API key', '/x/?apiKey=k1', '/x/?apiKey=[redacted]'],
+    ['an authorisation', '/x/?Authorization=Basic%20eDp5', '/x/?Authorization=[redacted]'],
     ['an ordinary list query', '/api/customer/?search=%25pt%25&limit=10', null],
   ])('hide %s', (_name, url, logged) => {
     expect(redactUrl(url)).toBe(logged ?? url);
