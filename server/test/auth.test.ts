@@ -193,6 +193,27 @@ describe.each(dialects)('sessions on %s', (dialect) => {
     );
   });
 
+  it('keeps the cap of push registrations when many of one user arrive together', async () => {
+    const director = await t.token('director');
+    const replies = await Promise.all(
+      Array.from({ length: 150 }, (_, i) =>
+        t.request({
+          method: 'POST',
+          url: '/api/system_fcm_register/',
+          headers: { authorization: `Bearer ${director}`, 'content-type': 'text/plain' },
+          payload: JSON.stringify({ token: `director-rush-${i}`, platform: 'android' }),
+        }),
+      ),
+    );
+    expect(replies.filter((r) => r.statusCode !== 200).map((r) => r.body)).toEqual([]);
+    const rows = await t.db
+      .selectFrom('push_registration')
+      .select('token')
+      .where('user_id', '=', 4)
+      .execute();
+    expect(rows).toHaveLength(10);
+  });
+
   it('slides the idle expiry with use, however short the idle limit', async () => {
     const idleMs = 30_000;
     const start = Date.now();
