@@ -112,6 +112,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     taxPercent: settings.taxPercent ?? 11,
     hashing: new HashQueue(hashConcurrency, settings.hashQueueSize ?? defaultHashQueueSize),
     pushPerUser: settings.pushPerUser ?? defaultPushPerUser,
+    pushEndpoints: push.endpoints,
   };
 
   app.setErrorHandler((error, request, reply) => {

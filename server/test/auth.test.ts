@@ -149,10 +149,8 @@ describe.each(dialects)('sessions on %s', (dialect) => {
       200,
     );
     expect(await rows()).toEqual([{ token: 'device-1', user_id: 1, platform: 'android' }]);
-    expect((await register(director, { token: 'device-1', platform: 'webpush' })).statusCode).toBe(
-      200,
-    );
-    expect(await rows()).toEqual([{ token: 'device-1', user_id: 4, platform: 'webpush' }]);
+    expect((await register(director, { token: 'device-1', platform: 'ios' })).statusCode).toBe(200);
+    expect(await rows()).toEqual([{ token: 'device-1', user_id: 4, platform: 'ios' }]);
     // The previous user's logout must not unregister the device from its new owner.
     expect((await unregister(marketing, { token: 'device-1' })).statusCode).toBe(200);
     expect(await rows()).toHaveLength(1);
@@ -179,7 +177,7 @@ describe.each(dialects)('sessions on %s', (dialect) => {
         method: 'POST',
         url: '/api/system_fcm_register/',
         headers: { authorization: `Bearer ${finance}`, 'content-type': 'text/plain' },
-        payload: JSON.stringify({ token: `finance-device-${i}`, platform: 'webpush' }),
+        payload: JSON.stringify({ token: `finance-device-${i}`, platform: 'android' }),
       });
       expect(reply.statusCode).toBe(200);
     }
