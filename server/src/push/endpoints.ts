@@ -97,15 +97,18 @@ export interface EndpointRules {
   resolve?: Resolver;
   /** A test's local push service: plain http on any port. */
   allowHttp?: boolean;
-  /** Time a registration waits for the host to resolve. */
-  resolveTimeoutMs?: number;
 }
 
-const hostOf = (url: URL) =>
-  url.hostname
+/** A host as names are compared: no brackets, no final dot, lower case. */
+const bareHost = (host: string) =>
+  host
     .replace(/^\[|\]$/g, '')
     .replace(/\.$/, '')
     .toLowerCase();
+const hostOf = (url: URL) => bareHost(url.hostname);
+
+// A registration waits this long for its host to resolve.
+const resolveTimeoutMs = 5_000;
 
 export type ConnectLookup = (
   hostname: string,
@@ -123,14 +126,7 @@ export class PushEndpoints {
   private readonly resolve: Resolver;
 
   constructor(private readonly rules: EndpointRules = {}) {
-    this.allowed = new Set(
-      (rules.allowedHosts ?? []).map((h) =>
-        h
-          .replace(/^\[|\]$/g, '')
-          .replace(/\.$/, '')
-          .toLowerCase(),
-      ),
-    );
+    this.allowed = new Set((rules.allowedHosts ?? []).map(bareHost));
     this.resolve = rules.resolve ?? systemResolver;
   }
 
@@ -146,15 +142,11 @@ export class PushEndpoints {
 
   /** The addresses of a host that may be connected to; throws EndpointRefused otherwise. */
   async addresses(host: string): Promise<LookupAddress[]> {
-    const name = host.replace(/\.$/, '').toLowerCase();
-    let found: LookupAddress[];
-    try {
-      found = await this.resolve(name);
-    } catch {
+    const name = bareHost(host);
+    const found = await this.resolve(name).catch(() => []);
+    if (found.length === 0) {
       throw new EndpointRefused(`the endpoint's host ${name} does not resolve`);
     }
-    if (found.length === 0)
-      throw new EndpointRefused(`the endpoint's host ${name} does not resolve`);
     if (this.allowed.has(name)) return found;
     // One private answer is enough to refuse: the connection could be made to any of them.
     const inner = found.find((a) => !isPublicAddress(a.address));
@@ -181,7 +173,7 @@ export class PushEndpoints {
     const late = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(
         () => reject(new EndpointRefused(`the endpoint's host ${hostOf(url)} does not resolve`)),
-        this.rules.resolveTimeoutMs ?? 5_000,
+        resolveTimeoutMs,
       );
     });
     try {
