@@ -2,7 +2,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 import { defaultHashQueueSize, hashConcurrency, HashQueue } from './auth/hashing.js';
 import { bearerToken, requireSessions } from './auth/plugin.js';
@@ -12,7 +16,7 @@ import type { Database } from './db/schema.js';
 import { HttpError, unauthorized } from './errors.js';
 import { compressApiReplies } from './http/compress.js';
 import { securityHeaders } from './http/headers.js';
-import { rejectInvalidText } from './http/input.js';
+import { bodyText, rejectInvalidText } from './http/input.js';
 import { defaultTimeouts, serverOptions, type Timeouts } from './http/limits.js';
 import { redactUrl, requestSerializer } from './http/redact.js';
 import { defaultPushPerUser } from './repositories/push.js';
@@ -108,6 +112,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     taxPercent: settings.taxPercent ?? 11,
     hashing: new HashQueue(hashConcurrency, settings.hashQueueSize ?? defaultHashQueueSize),
     pushPerUser: settings.pushPerUser ?? defaultPushPerUser,
+    pushEndpoints: push.endpoints,
   };
 
   app.setErrorHandler((error, request, reply) => {
@@ -134,11 +139,28 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   });
 
   // The client sends its JSON bodies as text/plain, and an action without a body as an empty one.
+  // Both are read as bytes and decoded strictly.
   const json = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, text, done) => {
-    if (text === '') done(null, undefined);
-    else json(request, String(text), done);
-  });
+  const parse =
+    (emptyIsNone: boolean) =>
+    (
+      request: FastifyRequest,
+      body: string | Buffer,
+      done: (error: Error | null, body?: unknown) => void,
+    ) => {
+      let text: string;
+      try {
+        text = typeof body === 'string' ? body : bodyText(body);
+      } catch (error) {
+        done(error as Error);
+        return;
+      }
+      if (emptyIsNone && text === '') done(null, undefined);
+      else json(request, text, done);
+    };
+  app.addContentTypeParser('text/plain', { parseAs: 'buffer' }, parse(true));
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parse(false));
 
   const allowed = new Set([...(settings.corsOrigins ?? defaultCorsOrigins)]);
   await app.register(cors, {

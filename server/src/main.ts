@@ -26,6 +26,7 @@ const app = await buildApp({
   sessionIdleHours: settings.sessionIdleHours,
   push: {
     contact: settings.pushContact,
+    allowedHosts: settings.pushAllowedHosts,
     fcmServiceAccount: settings.fcmServiceAccount,
     apns: settings.apns,
   },

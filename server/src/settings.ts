@@ -27,6 +27,8 @@ export interface Settings {
   trustProxy: boolean | string;
   logLevel: string;
   pushContact: string;
+  /** Web Push hosts of a private deployment, trusted whatever they resolve to. */
+  pushAllowedHosts: string[];
   fcmServiceAccount: ServiceAccount | null;
   apns: ApnsOptions | null;
   /** PPN in percent of a proposal's subtotal. */
@@ -66,6 +68,20 @@ function pushContact(text: string | undefined): string {
     throw new Error('PUSH_CONTACT must be a mailto: or https:// URL');
   }
   return text;
+}
+
+/** PUSH_ALLOWED_HOSTS: host names (or addresses) separated by commas. */
+function pushHosts(text: string | undefined): string[] {
+  const hosts = (text ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  for (const host of hosts) {
+    if (!/^([a-z0-9-]+\.)*[a-z0-9-]+\.?$|^\[?[0-9a-f:.]+\]?$/.test(host)) {
+      throw new Error(`PUSH_ALLOWED_HOSTS: "${host}" is not a host name`);
+    }
+  }
+  return hosts;
 }
 
 /** FCM_SERVICE_ACCOUNT names the Firebase service-account JSON file. */
@@ -132,6 +148,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     trustProxy: env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY || false,
     logLevel: env.LOG_LEVEL || 'info',
     pushContact: pushContact(env.PUSH_CONTACT),
+    pushAllowedHosts: pushHosts(env.PUSH_ALLOWED_HOSTS),
     fcmServiceAccount: serviceAccount(env.FCM_SERVICE_ACCOUNT),
     apns: apnsSettings(env),
     taxPercent: percent(env, 'PPN_PERCENT', 11),

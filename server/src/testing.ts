@@ -20,7 +20,7 @@ export interface StartServerOptions {
   seed?: boolean;
   /** Default 0: any free port on 127.0.0.1. */
   port?: number;
-  /** Default: push services on loopback may be plain http, failures retried once. */
+  /** Default: a push service on 127.0.0.1, plain http on any port; failures retried once. */
   push?: PushSettings;
 }
 
@@ -43,7 +43,12 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     const app = await buildApp({
       db,
       staticDir: options.staticDir ?? null,
-      push: options.push ?? { allowHttpEndpoints: true, timeoutMs: 2_000, retryDelaysMs: [100] },
+      push: options.push ?? {
+        allowHttpEndpoints: true,
+        allowedHosts: ['127.0.0.1'],
+        timeoutMs: 2_000,
+        retryDelaysMs: [100],
+      },
     });
     await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
     const address: AddressInfo | string | null = app.server.address();

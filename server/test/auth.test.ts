@@ -149,10 +149,8 @@ describe.each(dialects)('sessions on %s', (dialect) => {
       200,
     );
     expect(await rows()).toEqual([{ token: 'device-1', user_id: 1, platform: 'android' }]);
-    expect((await register(director, { token: 'device-1', platform: 'webpush' })).statusCode).toBe(
-      200,
-    );
-    expect(await rows()).toEqual([{ token: 'device-1', user_id: 4, platform: 'webpush' }]);
+    expect((await register(director, { token: 'device-1', platform: 'ios' })).statusCode).toBe(200);
+    expect(await rows()).toEqual([{ token: 'device-1', user_id: 4, platform: 'ios' }]);
     // The previous user's logout must not unregister the device from its new owner.
     expect((await unregister(marketing, { token: 'device-1' })).statusCode).toBe(200);
     expect(await rows()).toHaveLength(1);
@@ -179,7 +177,7 @@ describe.each(dialects)('sessions on %s', (dialect) => {
         method: 'POST',
         url: '/api/system_fcm_register/',
         headers: { authorization: `Bearer ${finance}`, 'content-type': 'text/plain' },
-        payload: JSON.stringify({ token: `finance-device-${i}`, platform: 'webpush' }),
+        payload: JSON.stringify({ token: `finance-device-${i}`, platform: 'android' }),
       });
       expect(reply.statusCode).toBe(200);
     }
@@ -191,6 +189,27 @@ describe.each(dialects)('sessions on %s', (dialect) => {
     expect(rows.map((r) => r.token).sort()).toEqual(
       Array.from({ length: 10 }, (_, i) => `finance-device-${i + 3}`).sort(),
     );
+  });
+
+  it('keeps the cap of push registrations when many of one user arrive together', async () => {
+    const director = await t.token('director');
+    const replies = await Promise.all(
+      Array.from({ length: 150 }, (_, i) =>
+        t.request({
+          method: 'POST',
+          url: '/api/system_fcm_register/',
+          headers: { authorization: `Bearer ${director}`, 'content-type': 'text/plain' },
+          payload: JSON.stringify({ token: `director-rush-${i}`, platform: 'android' }),
+        }),
+      ),
+    );
+    expect(replies.filter((r) => r.statusCode !== 200).map((r) => r.body)).toEqual([]);
+    const rows = await t.db
+      .selectFrom('push_registration')
+      .select('token')
+      .where('user_id', '=', 4)
+      .execute();
+    expect(rows).toHaveLength(10);
   });
 
   it('slides the idle expiry with use, however short the idle limit', async () => {
@@ -289,6 +308,12 @@ describe('request lines in the log', () => {
     ['a key name in capitals', '/x/?V=abc', '/x/?V=[redacted]'],
     ['a token as a query value', `/x/?t=${'a'.repeat(43)}`, '/x/?t=[redacted]'],
     ['a token in the path', `/x/${'b'.repeat(43)}/`, '/x/[redacted]/'],
+    ['a password', '/x/?Passwd=hunter2', '/x/?Passwd=[redacted]'],
+    ['a short password name', '/x/?pw=hunter2&limit=1', '/x/?pw=[redacted]&limit=1'],
+    ['a secret', '/x/?client_secret=s3', '/x/?client_secret=[redacted]'],
+    ['a token', '/x/?refreshToken=r1', '/x/?refreshToken=[redacted]'],
+    ['an API key', '/x/?apiKey=k1', '/x/?apiKey=[redacted]'],
+    ['an authorisation', '/x/?Authorization=Basic%20eDp5', '/x/?Authorization=[redacted]'],
     ['an ordinary list query', '/api/customer/?search=%25pt%25&limit=10', null],
   ])('hide %s', (_name, url, logged) => {
     expect(redactUrl(url)).toBe(logged ?? url);

@@ -153,4 +153,29 @@ describe.each(dialects)('bad input on %s', (dialect) => {
     expect(reply.statusCode, reply.body).toBe(400);
     expect(reply.json()).toEqual({ error: expect.any(String) });
   });
+
+  it.each(['text/plain;charset=utf-8', 'application/json'])(
+    'refuses a %s body whose bytes are not UTF-8, and stores nothing of it',
+    async (type) => {
+      const body = Buffer.concat([
+        Buffer.from('{"token":"ab'),
+        Buffer.from([0xff, 0xfe, 0xc3]),
+        Buffer.from(`cd-${type}","platform":"android"}`),
+      ]);
+      const reply = await t.request({
+        method: 'POST',
+        url: '/api/system_fcm_register/',
+        headers: { authorization: `Bearer ${await token()}`, 'content-type': type },
+        payload: body,
+      });
+      expect(reply.statusCode, reply.body).toBe(400);
+      expect(reply.json()).toEqual({ error: expect.stringContaining('UTF-8') });
+      const stored = await t.db
+        .selectFrom('push_registration')
+        .select('token')
+        .where('token', 'like', `%cd-${type}`)
+        .execute();
+      expect(stored).toEqual([]);
+    },
+  );
 });

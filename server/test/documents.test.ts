@@ -93,6 +93,21 @@ for (const dialect of dialects) {
       expect(reply.headers['content-type']).toMatch(/application\/json/);
     });
 
+    it.each([
+      ['archiving it', (order: number) => `/api/archive_order/${order}/`],
+      ['a new revision', (order: number) => `/api/order_table/${order}/reject/`],
+    ])("ends the keys of a proposal on %s, and no other proposal's", async (_name, url) => {
+      const order = await makeOrder(t.db, { status: 8 });
+      const other = await makeOrder(t.db, { status: 8 });
+      const key = (await keyOf(order, await t.token('marketing'))).body;
+      const otherKey = (await keyOf(other, await t.token('marketing'))).body;
+      expect((await open(key)).statusCode).toBe(200);
+      const changed = await t.send('POST', url(order), { message: 'ubah' }, 'marketing');
+      expect(changed.statusCode, changed.body).toBe(200);
+      expect((await open(key)).statusCode).toBe(404);
+      expect((await open(otherKey)).statusCode).toBe(200);
+    });
+
     it('gives no key for an unknown order or one in status 0', async () => {
       expect((await keyOf(99_999)).statusCode).toBe(404);
       expect((await keyOf(await makeOrder(t.db, { status: 0 }))).statusCode).toBe(409);

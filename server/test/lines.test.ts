@@ -268,6 +268,19 @@ describe.each(dialects)('order lines, prices and clauses on %s', (dialect) => {
     expect(await c.lines(id)).toHaveLength(0);
   });
 
+  it('deletes a line once when five deletes of it arrive together: one 200, the others 404', async () => {
+    const id = await c.order(1);
+    for (let round = 0; round < 3; round++) {
+      await makeLine(t.db, id, { name: 'x', type: 2, unit_price: 1, line_price: 1 });
+      const [{ id: line } = { id: 0 }] = await c.lines(id);
+      const replies = await Promise.all(
+        Array.from({ length: 5 }, () => c.send('marketing', 'DELETE', `/api/order_list/${line}/`)),
+      );
+      expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 404, 404, 404, 404]);
+    }
+    expect(await c.lines(id)).toEqual([]);
+  });
+
   it('answers 404 for an unknown proposal or line', async () => {
     expect(
       (

@@ -59,15 +59,16 @@ export async function startPushService() {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { port } = server.address() as AddressInfo;
   return {
     received,
-    device(name: string): TestDevice {
+    /** A subscription of this service; `host` names it in the endpoint instead of its address. */
+    device(name: string, host = '127.0.0.1'): TestDevice {
       const ecdh = createECDH('prime256v1');
       ecdh.generateKeys();
       const auth = randomBytes(16).toString('base64url');
       const token = JSON.stringify({
-        endpoint: `${base}/push/${encodeURIComponent(name)}`,
+        endpoint: `http://${host}:${port}/push/${encodeURIComponent(name)}`,
         expirationTime: null,
         keys: { p256dh: ecdh.getPublicKey('base64url'), auth },
       });

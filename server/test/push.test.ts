@@ -51,7 +51,12 @@ async function register(t: TestApp, username: string, token: string) {
 
 describe.each(dialects)('push notifications on %s', (dialect) => {
   const t = useTestApp(dialect, {
-    push: { allowHttpEndpoints: true, timeoutMs: 3_000, retryDelaysMs: [10, 10] },
+    push: {
+      allowHttpEndpoints: true,
+      allowedHosts: ['127.0.0.1'],
+      timeoutMs: 3_000,
+      retryDelaysMs: [10, 10],
+    },
   });
   let service: PushService;
   const ids = new Map<string, number>();

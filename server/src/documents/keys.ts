@@ -30,6 +30,11 @@ export async function issueDocumentKey(
   return key;
 }
 
+/** A new revision or the archive ends every key of the order: a link opens no outdated proposal. */
+export async function endDocumentKeys(db: Kysely<Database>, orderId: number): Promise<void> {
+  await db.deleteFrom('proposal_document').where('id_order_table', '=', orderId).execute();
+}
+
 /** The order a live key opens, or null for an unknown or expired key. */
 export async function orderOfKey(
   db: Kysely<Database>,
@@ -37,10 +42,14 @@ export async function orderOfKey(
   now: Date,
 ): Promise<number | null> {
   if (!/^[A-Za-z0-9_-]{43}$/.test(key)) return null;
+  // A key issued while a revision or the archive was committing is caught by what it was made for.
   const row = await db
     .selectFrom('proposal_document')
-    .select(['id_order_table', 'created'])
-    .where('key_hash', '=', digest(key))
+    .innerJoin('order_table', 'order_table.id', 'proposal_document.id_order_table')
+    .select(['proposal_document.id_order_table', 'proposal_document.created'])
+    .where('proposal_document.key_hash', '=', digest(key))
+    .whereRef('proposal_document.revision', '=', 'order_table.revision')
+    .where('order_table.soft_delete', '=', 0)
     .executeTakeFirst();
   if (!row) return null;
   const age = now.getTime() - Date.parse(row.created);

@@ -14,6 +14,17 @@ function holdsInvalidText(value: unknown, depth = 0): boolean {
   );
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A body's text; bytes that are not UTF-8 are refused rather than stored as replacement marks. */
+export function bodyText(body: Buffer): string {
+  try {
+    return utf8.decode(body);
+  } catch {
+    throw badRequest('the body is not valid UTF-8');
+  }
+}
+
 /** Refuses, for every route, URLs and bodies that are not valid text before they reach SQL. */
 export function rejectInvalidText(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
-// Query keys whose values are credentials: the document key and any token.
-const secretKeys = new Set(['v', 'token', 'key', 'access_token', 'password']);
+// Query keys whose values are credentials: the document key, and any name that reads like one.
+const isSecretName = (name: string) => name === 'v' || /pass|pw|secret|token|key|auth/.test(name);
 // A run as long as a session token or a document key, wherever it stands.
 const secretLike = /[A-Za-z0-9_-]{32,}/;
 
@@ -35,7 +35,7 @@ export function redactUrl(url: string): string {
       const key = eq < 0 ? piece : piece.slice(0, eq);
       const value = eq < 0 ? '' : piece.slice(eq + 1);
       const name = decoded(key).trim().toLowerCase();
-      if (secretKeys.has(name) || secretLike.test(decoded(value))) return `${key}=[redacted]`;
+      if (isSecretName(name) || secretLike.test(decoded(value))) return `${key}=[redacted]`;
       return secretLike.test(name) ? '[redacted]' : piece;
     })
     .join('&');

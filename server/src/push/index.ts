@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { apnsSender, type ApnsOptions } from './apns.js';
+import { PushEndpoints, type Resolver } from './endpoints.js';
 import { fcmSender, type ServiceAccount } from './fcm.js';
 import { Notifier, type PushLog } from './notifier.js';
 import { webPushSender, type PushSender } from './senders.js';
 import { vapidKeys } from './vapid.js';
 
 export { Notifier, type Decision } from './notifier.js';
+export { PushEndpoints, isPublicAddress, type Resolver } from './endpoints.js';
 export { audienceOf, payloadOf, approverTitle, creatorTitle } from './message.js';
 
 export interface PushSettings {
@@ -17,7 +19,11 @@ export interface PushSettings {
   fcmApiBase?: string;
   /** An APNs auth key; without one, iOS devices are skipped. */
   apns?: ApnsOptions | null;
-  /** Lets a test's local push service be plain http. */
+  /** Web Push hosts of a private deployment, trusted whatever they resolve to. */
+  allowedHosts?: readonly string[];
+  /** How push hosts are resolved; a test answers for names of its own. */
+  resolve?: Resolver;
+  /** Lets a test's local push service be plain http on any port. */
   allowHttpEndpoints?: boolean;
   timeoutMs?: number;
   retryDelaysMs?: readonly number[];
@@ -29,14 +35,15 @@ export async function startPush(
   db: Kysely<Database>,
   settings: PushSettings,
   log: PushLog,
-): Promise<{ notifier: Notifier; publicKey: string }> {
+): Promise<{ notifier: Notifier; publicKey: string; endpoints: PushEndpoints }> {
   const keys = await vapidKeys(db);
+  const endpoints = new PushEndpoints({
+    allowedHosts: settings.allowedHosts,
+    resolve: settings.resolve,
+    allowHttp: settings.allowHttpEndpoints ?? false,
+  });
   const senders: Record<string, PushSender> = {
-    webpush: webPushSender({
-      keys,
-      subject: settings.contact ?? defaultPushContact,
-      allowHttp: settings.allowHttpEndpoints ?? false,
-    }),
+    webpush: webPushSender({ keys, subject: settings.contact ?? defaultPushContact, endpoints }),
   };
   // Android shells register Firebase tokens; iOS shells register the APNs device token.
   if (settings.fcmServiceAccount) {
@@ -52,5 +59,5 @@ export async function startPush(
     timeoutMs: settings.timeoutMs,
     retryDelaysMs: settings.retryDelaysMs,
   });
-  return { notifier, publicKey: keys.publicKey };
+  return { notifier, publicKey: keys.publicKey, endpoints };
 }

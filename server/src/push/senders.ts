@@ -1,4 +1,7 @@
+import http from 'node:http';
+import https from 'node:https';
 import webpush from 'web-push';
+import type { PushEndpoints } from './endpoints.js';
 import type { VapidKeys } from './vapid.js';
 
 /** One device as stored at login: a Web Push subscription's JSON, or an FCM/APNs token. */
@@ -30,7 +33,7 @@ interface Subscription {
 }
 
 /** The token the client stored at login, read strictly: nothing else is ever sent anywhere. */
-export function readSubscription(token: string, allowHttp: boolean): Subscription | null {
+export function readSubscription(token: string): Subscription | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(token);
@@ -42,32 +45,66 @@ export function readSubscription(token: string, allowHttp: boolean): Subscriptio
   if (typeof endpoint !== 'string' || typeof keys !== 'object' || keys === null) return null;
   const { p256dh, auth } = keys as Record<string, unknown>;
   if (typeof p256dh !== 'string' || typeof auth !== 'string') return null;
-  let url: URL;
-  try {
-    url = new URL(endpoint);
-  } catch {
-    return null;
-  }
-  // Push services are reached over TLS; plain http is only for a local test service.
-  if (url.protocol !== 'https:' && !(allowHttp && url.protocol === 'http:')) return null;
-  return { endpoint: url.toString(), keys: { p256dh, auth } };
+  return { endpoint, keys: { p256dh, auth } };
 }
 
 export interface WebPushOptions {
   keys: VapidKeys;
   /** The contact of the VAPID claim, a mailto: or https: URL. */
   subject: string;
-  allowHttp?: boolean;
+  /** Where a message may go; its lookup is the only way a send finds an address. */
+  endpoints: PushEndpoints;
   /** Seconds the push service keeps an undelivered message. */
   ttlSeconds?: number;
 }
 
-/** Encrypts (RFC 8291) and signs (VAPID) with web-push; the request itself goes out by fetch. */
+// A push service answers with a status and little else: headers are capped, the body unread.
+const replyHeaderLimit = 8 * 1024;
+
+function post(
+  url: URL,
+  options: { method: string; headers: Record<string, string>; body: Buffer | null },
+  lookup: PushEndpoints['lookup'],
+  signal: AbortSignal,
+): Promise<number> {
+  const client = url.protocol === 'http:' ? http : https;
+  return new Promise<number>((resolve, reject) => {
+    const request = client.request(
+      url,
+      {
+        method: options.method,
+        headers: options.headers,
+        // A fresh connection each time, so every send resolves and checks the host anew.
+        agent: false,
+        lookup,
+        signal,
+        maxHeaderSize: replyHeaderLimit,
+      },
+      (reply) => {
+        resolve(reply.statusCode ?? 0);
+        reply.destroy();
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body ?? undefined);
+  });
+}
+
+/** Encrypts (RFC 8291) and signs (VAPID) with web-push; the request itself goes out here. */
 export function webPushSender(options: WebPushOptions): PushSender {
   return {
     async send(device, payload, signal) {
-      const subscription = readSubscription(device.token, options.allowHttp ?? false);
-      if (subscription === null) return 'gone';
+      const subscription = readSubscription(device.token);
+      let url: URL | null = null;
+      try {
+        if (subscription) url = new URL(subscription.endpoint);
+      } catch {
+        url = null;
+      }
+      // A stored endpoint that could never be sent to is dropped (registered before the checks).
+      if (subscription === null || url === null || options.endpoints.formProblem(url) !== null) {
+        return 'gone';
+      }
       const request = webpush.generateRequestDetails(subscription, payload, {
         vapidDetails: { subject: options.subject, ...options.keys },
         TTL: options.ttlSeconds ?? 24 * 3600,
@@ -76,16 +113,15 @@ export function webPushSender(options: WebPushOptions): PushSender {
       });
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(request.headers)) headers[name] = String(value);
-      const reply = await fetch(request.endpoint, {
-        method: request.method,
-        headers,
-        body: request.body ? new Uint8Array(request.body) : undefined,
+      // No redirect is followed: a 3xx is a failure like any other.
+      const status = await post(
+        url,
+        { method: request.method, headers, body: request.body },
+        options.endpoints.lookup,
         signal,
-        redirect: 'error',
-      });
-      await reply.body?.cancel();
-      if (reply.status === 404 || reply.status === 410) return 'gone';
-      if (reply.status < 200 || reply.status >= 300) throw new PushRejected(reply.status);
+      );
+      if (status === 404 || status === 410) return 'gone';
+      if (status < 200 || status >= 300) throw new PushRejected(status);
       return 'sent';
     },
   };

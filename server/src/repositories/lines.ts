@@ -245,7 +245,9 @@ export async function deleteLine(
   await db.transaction().execute(async (trx) => {
     const line = await lineOrder(trx, lineId);
     await lockEditableOrder(trx, line.id_order_table, actor);
-    await trx.deleteFrom('order_list').where('id', '=', lineId).execute();
+    // A delete that waited for the order's lock may find the line already gone.
+    const deleted = await trx.deleteFrom('order_list').where('id', '=', lineId).executeTakeFirst();
+    if (deleted.numDeletedRows === 0n) throw notFound('No such line');
     await storeTotal(trx, line.id_order_table, settings);
   });
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { dialectOf } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 
 export const pushPlatforms: readonly string[] = ['android', 'ios', 'webpush'];
@@ -19,6 +20,11 @@ export async function savePush(
 ): Promise<void> {
   const stamp = now.toISOString();
   await db.transaction().execute(async (trx) => {
+    // SQLite runs one write transaction at a time; on PostgreSQL the user's row lock makes
+    // concurrent registrations of one user take turns, so each trims what the others added.
+    if (dialectOf<Database>(trx) === 'postgres') {
+      await trx.selectFrom('app_user').select('id').where('id', '=', userId).forUpdate().execute();
+    }
     await trx
       .insertInto('push_registration')
       .values({ token, platform, user_id: userId, created: stamp, updated: stamp })

@@ -6,13 +6,14 @@ import { createSession, dropIdleSessions, endSession } from '../auth/sessions.js
 import { clientKey, countAttempt, recordSuccess } from '../auth/throttle.js';
 import { badRequest, HttpError } from '../errors.js';
 import { bodyLimits } from '../http/limits.js';
+import { readSubscription } from '../push/senders.js';
 import { removePush, savePush, pushPlatforms } from '../repositories/push.js';
 import type { RouteContext } from './context.js';
 
 export const normalUserName = (name: string) => name.trim().toLowerCase();
 
 export function authRoutes(app: FastifyInstance, context: RouteContext) {
-  const { db, sessionIdleMs, throttle, hashing, pushPerUser } = context;
+  const { db, sessionIdleMs, throttle, hashing, pushPerUser, pushEndpoints } = context;
 
   // The attempt is counted before the password is checked, and the check waits in a bounded
   // queue: neither concurrency nor a flood gets more checks than the budgets allow.
@@ -70,6 +71,18 @@ export function authRoutes(app: FastifyInstance, context: RouteContext) {
     if (token === '') throw badRequest('"token" must not be empty');
     if (!pushPlatforms.includes(platform)) {
       throw badRequest(`"platform" must be one of ${pushPlatforms.join(', ')}`);
+    }
+    // The server connects to a Web Push endpoint later: only a push service's may be stored.
+    if (platform === 'webpush') {
+      const subscription = readSubscription(token);
+      if (subscription === null) {
+        throw badRequest(
+          'a webpush "token" must be a push subscription (endpoint and keys)',
+          'token',
+        );
+      }
+      const problem = await pushEndpoints.problemOf(subscription.endpoint);
+      if (problem !== null) throw badRequest(problem, 'token');
     }
     await savePush(db, currentUser(request).id, token, platform, new Date(), pushPerUser);
     return {};

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { HashQueue } from '../auth/hashing.js';
 import type { ThrottlePolicy } from '../auth/throttle.js';
+import type { PushEndpoints } from '../push/endpoints.js';
 import type { Notifier } from '../push/notifier.js';
 
 /** What every route module is given. */
@@ -13,6 +14,8 @@ export interface RouteContext {
   taxPercent: number;
   hashing: HashQueue;
   pushPerUser: number;
+  /** Which Web Push endpoints a registration may name. */
+  pushEndpoints: PushEndpoints;
   /** Started after a workflow decision has committed. */
   notifier: Notifier;
 }

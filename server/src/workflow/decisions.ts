@@ -1,5 +1,6 @@
 import { workflowStatus, type DecisionRule } from '@vodevi/wire';
 import type { SessionUser } from '../auth/sessions.js';
+import { endDocumentKeys } from '../documents/keys.js';
 import type { Row } from '../db/schema.js';
 import { conflict } from '../errors.js';
 import type { Trx } from '../writes/handlers.js';
@@ -85,7 +86,10 @@ export async function applyDecision(
   }
   const entry: TrailEntry = { verb: rule.verb, from: order.status, to: rule.to, reason };
   if (number !== undefined) entry.number = number;
-  if (revision !== undefined) entry.revision = revision;
+  if (revision !== undefined) {
+    entry.revision = revision;
+    await endDocumentKeys(trx, order.id);
+  }
   await writeTrail(trx, order.id, user, trailText(entry), now);
 }
 
@@ -103,6 +107,7 @@ export async function archiveOrder(
     .where('soft_delete', '=', 0)
     .executeTakeFirst();
   if (archived.numUpdatedRows === 1n) {
+    await endDocumentKeys(trx, order.id);
     await writeTrail(trx, order.id, user, `ARCHIVE: ${nameOf(order.status)}`, now);
   }
 }
