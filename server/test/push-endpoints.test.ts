@@ -76,7 +76,8 @@ describe('Web Push endpoints a registration may name', () => {
   const https = 'must be an https: URL';
   const port = 'must use port 443';
   const literal = 'must name a host, not an IP address';
-  const notPublic = (address: string) => `resolves to ${address}, which is not a public address`;
+  // The reply names no address: the log of a send does (below).
+  const notPublic = (_address: string) => 'does not resolve to public addresses only';
   it.each([
     ['plain http', 'http://fcm.googleapis.com/fcm/send/a', https],
     ['a WebSocket URL', 'wss://fcm.googleapis.com/fcm/send/a', https],

@@ -82,9 +82,13 @@ export function isPublicAddress(address: string): boolean {
 }
 
 export class EndpointRefused extends Error {
-  constructor(reason: string) {
+  /** What the registering user is told: no address of ours is named to them. */
+  readonly publicReason: string;
+
+  constructor(reason: string, publicReason = reason) {
     super(reason);
     this.name = 'EndpointRefused';
+    this.publicReason = publicReason;
   }
 }
 
@@ -153,6 +157,7 @@ export class PushEndpoints {
     if (inner) {
       throw new EndpointRefused(
         `the endpoint's host ${name} resolves to ${inner.address}, which is not a public address`,
+        `the endpoint's host ${name} does not resolve to public addresses only`,
       );
     }
     return found;
@@ -180,7 +185,7 @@ export class PushEndpoints {
       await Promise.race([this.addresses(url.hostname), late]);
       return null;
     } catch (error) {
-      if (error instanceof EndpointRefused) return error.message;
+      if (error instanceof EndpointRefused) return error.publicReason;
       throw error;
     } finally {
       clearTimeout(timer);
