@@ -8,7 +8,7 @@ import type { OrderTable } from '../records';
 import { confirm } from '../ui/dialogs';
 import { KeptTabs, type KeptTab } from '../ui/KeptTabs';
 import { lazyScreen } from '../ui/lazyScreen';
-import { useScreens } from '../ui/screens';
+import { useScreensUnguarded } from '../ui/screens';
 import { appVersion, session } from './state';
 import type { AccountValues } from './AccountPage';
 import './shell.css';
@@ -40,7 +40,7 @@ function AfterFirstScreen({ children }: { children: ReactNode }) {
  */
 export function Dashboard({ onLogout }: { onLogout: () => void }) {
   const [current, setCurrent] = useState(0);
-  const screens = useScreens();
+  const screens = useScreensUnguarded();
 
   // A proposal named by a link or a tapped notification opens over the Orders tab; the
   // detail screen fetches it and reports a proposal that cannot be opened as usual.
