@@ -85,6 +85,9 @@ describe('code that could not be fetched', () => {
     // The message under the title: the browser's own word for a request without a network.
     expect((await offline.locator('p').innerText()).trim()).toBe('Failed to fetch');
     await h().screenshot(page, 'offline-failure-dialog');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await h().screenshot(page, 'offline-failure-dialog-landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
     // Reachable by keys: Tab reaches its one answer, Enter closes it.
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
@@ -109,6 +112,9 @@ describe('code that could not be fetched', () => {
     await failed.getByText('This screen could not be loaded.').waitFor();
     await screenSettled(page);
     await h().screenshot(page, 'screen-not-loaded-retry');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await h().screenshot(page, 'screen-not-loaded-retry-landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await context.unroute(screens);
     await failed.getByRole('button', { name: 'Retry' }).click();
