@@ -95,7 +95,7 @@ export function ScreensProvider({
 }
 
 /** The openers with each guarded by `oneAtATime`. */
-export function guardedOpeners(openers: ScreenOpeners): ScreenOpeners {
+function guardedOpeners(openers: ScreenOpeners): ScreenOpeners {
   return {
     openOrderDetail: oneAtATime('openOrderDetail', openers.openOrderDetail),
     openOrderForm: oneAtATime('openOrderForm', openers.openOrderForm),
