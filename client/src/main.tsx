@@ -4,7 +4,7 @@ import { initPush, registerWorker, workerSupported } from './platform/push';
 import { afterFirstScreen } from './platform/afterStart';
 import { startOrderLinks } from './platform/orderLinks';
 import { logError } from './session/logError';
-import { prefetchScreensWhenIdle } from './ui/lazyScreen';
+import { prefetchWhenIdle } from './ui/prefetch';
 import { App } from './App';
 import { startFirstRun } from './session/Login';
 
@@ -33,7 +33,7 @@ pushReady.then(startFirstRun, startFirstRun);
 if (workerSupported()) {
   afterFirstScreen(() => void registerWorker().catch(logStartError));
 }
-afterFirstScreen(prefetchScreensWhenIdle);
+afterFirstScreen(prefetchWhenIdle);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');

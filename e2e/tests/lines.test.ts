@@ -5,7 +5,14 @@ import { eventually, openLoggedIn, tabPage } from '../support/app';
 import { chooseFrom, dropDown } from '../support/controls';
 import { AxeBuilder } from '@axe-core/playwright';
 import { insertOrder, launchedLinks, listRequests, observeLauncher } from '../support/lists';
-import { answerDialog, dialog, stackSettles, topScreen, writeRequests } from '../support/screens';
+import {
+  answerDialog,
+  dialog,
+  screenSettled,
+  stackSettles,
+  topScreen,
+  writeRequests,
+} from '../support/screens';
 
 const h = useHarness();
 
@@ -208,6 +215,33 @@ describe('the Services tab of a draft', () => {
     );
     await eventually(async () => expect(await cards(lines).count()).toBe(2));
     expect(writes.filter((w) => w.method === 'DELETE')).toHaveLength(1);
+  });
+
+  it('takes a double tap as one: Delete asks once and sends one DELETE, Jasa opens one picker', async () => {
+    const order = await newOrder();
+    await addServiceLines(order.id, 2);
+    const { page, lines, writes } = await openLines('marketing', order);
+    await eventually(async () => expect(await cards(lines).count()).toBe(2));
+
+    await cards(lines).first().getByRole('button', { name: 'Delete' }).dblclick();
+    await answerDialog(
+      page,
+      'Delete Item',
+      'Are you sure you want to delete this item?',
+      'YES, DELETE',
+    );
+    await eventually(async () => expect(await cards(lines).count()).toBe(1));
+    await waitIdle(lines);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(writes.filter((w) => w.method === 'DELETE')).toHaveLength(1);
+
+    await lines.getByRole('button', { name: 'Jasa' }).dblclick();
+    await topScreen(page).getByText('Pilih Jasa').waitFor();
+    await screenSettled(page);
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await stackSettles(page, 1);
+    await screenSettled(page);
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(2);
   });
 
   it('stops at the first failed POST, says so and does not reload', async () => {

@@ -9,6 +9,8 @@ import { findChromium, quietChromiumArgs } from '../../scripts/chromium.mjs';
 import { useHarness, DEMO_PASSWORD, type TestServer } from '../support/harness';
 import { eventually, openLoggedIn, reconnectPage, tabPage, waitForHome } from '../support/app';
 import { clientDir, journeyClientDir } from '../support/paths';
+import { detailScreen, goBack, panel } from '../support/orders';
+import { answerDialog, screenSettled, stackSettles, topScreen } from '../support/screens';
 
 const h = useHarness();
 
@@ -48,6 +50,78 @@ describe('offline shell', () => {
     await reconnect.retry.click();
     await waitForHome(page);
     await tabPage(page, 'Orders').locator('.vv-order-card').first().waitFor();
+  });
+});
+
+describe('code that could not be fetched', () => {
+  // The page's own fetches fail; the worker installing behind it (not yet in control of this
+  // first page) still caches the build.
+  const failForPage = (context: BrowserContext, files: string) =>
+    context.route(files, (route) =>
+      route.request().serviceWorker() ? route.continue() : route.abort('internetdisconnected'),
+    );
+
+  const firstOrder = async (page: Page): Promise<number> => {
+    const card = tabPage(page, 'Orders').locator('.vv-order-card').first();
+    await card.waitFor();
+    const id = Number(await card.getAttribute('data-id'));
+    await card.locator('.vv-order-dates').click();
+    return id;
+  };
+
+  it('offline before any dialog: the failure still shows, and once back online a 500 shows too', async () => {
+    // The alert's code never arrived: the connection went before it was fetched.
+    const alertCode = '**/assets/ion-alert-*.js';
+    const { page, context } = await openLoggedIn(h(), 'manager', {
+      setup: (context) => failForPage(context, alertCode),
+    });
+    const id = await firstOrder(page);
+    await panel(page).waitFor();
+
+    await context.setOffline(true);
+    await detailScreen(page).getByRole('tab', { name: 'Detail' }).click();
+    const offline = page.getByRole('dialog', { name: 'Failed to Fetch Data' });
+    await offline.waitFor();
+    // The message under the title: the browser's own word for a request without a network.
+    expect((await offline.locator('p').innerText()).trim()).toBe('Failed to fetch');
+    await h().screenshot(page, 'offline-failure-dialog');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await h().screenshot(page, 'offline-failure-dialog-landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
+    // Reachable by keys: Tab reaches its one answer, Enter closes it.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await offline.waitFor({ state: 'detached' });
+
+    await context.setOffline(false);
+    await context.unroute(alertCode);
+    await page.route(`**/api/order_table/${id}/?resolve=2`, (route) =>
+      route.fulfill({ status: 500, body: 'rusak' }),
+    );
+    await detailScreen(page).getByRole('tab', { name: 'Detail' }).click();
+    await answerDialog(page, 'Failed to Fetch Data', /^Server returned code 500/);
+  });
+
+  it('a screen whose code did not come says so with Retry, and Retry fetches it', async () => {
+    const screens = '**/assets/pushedScreens-*.js';
+    const { page, context } = await openLoggedIn(h(), 'manager', {
+      setup: (context) => failForPage(context, screens),
+    });
+    await firstOrder(page);
+    const failed = topScreen(page);
+    await failed.getByText('This screen could not be loaded.').waitFor();
+    await screenSettled(page);
+    await h().screenshot(page, 'screen-not-loaded-retry');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await h().screenshot(page, 'screen-not-loaded-retry-landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await context.unroute(screens);
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await panel(page).waitFor();
+    // Its back arrow closes it as any screen's.
+    await goBack(page);
+    await stackSettles(page, 0);
   });
 });
 

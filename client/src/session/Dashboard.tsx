@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { list, person, personCircle } from 'ionicons/icons';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { afterFirstScreen, firstScreenIsDrawn } from '../platform/afterStart';
@@ -7,16 +7,17 @@ import { takeOrderLinks } from '../platform/orderLinks';
 import type { OrderTable } from '../records';
 import { confirm } from '../ui/dialogs';
 import { KeptTabs, type KeptTab } from '../ui/KeptTabs';
-import { useScreens } from '../ui/screens';
+import { lazyScreen } from '../ui/lazyScreen';
+import { useScreensUnguarded } from '../ui/screens';
 import { appVersion, session } from './state';
 import type { AccountValues } from './AccountPage';
 import './shell.css';
 
 // The first tab is what a start draws; the other two arrive in chunks of their own behind it.
-const CustomersScreen = lazy(() =>
-  import('../customers/CustomersScreen').then((m) => ({ default: m.CustomersScreen })),
+const CustomersScreen = lazyScreen(() =>
+  import('../customers/CustomersScreen').then((m) => m.CustomersScreen),
 );
-const AccountPage = lazy(() => import('./AccountPage').then((m) => ({ default: m.AccountPage })));
+const AccountPage = lazyScreen(() => import('./AccountPage').then((m) => m.AccountPage));
 
 /** A hidden tab's content, created once the first page of orders is on the display. */
 function AfterFirstScreen({ children }: { children: ReactNode }) {
@@ -30,7 +31,7 @@ function AfterFirstScreen({ children }: { children: ReactNode }) {
       live = false;
     };
   }, []);
-  return <Suspense fallback={<CenterProgress />}>{ready ? children : <CenterProgress />}</Suspense>;
+  return ready ? children : <CenterProgress />;
 }
 
 /**
@@ -39,7 +40,7 @@ function AfterFirstScreen({ children }: { children: ReactNode }) {
  */
 export function Dashboard({ onLogout }: { onLogout: () => void }) {
   const [current, setCurrent] = useState(0);
-  const screens = useScreens();
+  const screens = useScreensUnguarded();
 
   // A proposal named by a link or a tapped notification opens over the Orders tab; the
   // detail screen fetches it and reports a proposal that cannot be opened as usual.
@@ -80,18 +81,14 @@ export function Dashboard({ onLogout }: { onLogout: () => void }) {
       {
         label: 'Customers',
         icon: person,
-        render: () => (
-          <AfterFirstScreen>
-            <CustomersScreen />
-          </AfterFirstScreen>
-        ),
+        render: () => <AfterFirstScreen>{CustomersScreen.render({})}</AfterFirstScreen>,
       },
       {
         label: 'Account',
         icon: personCircle,
         render: () => (
           <AfterFirstScreen>
-            <AccountPage values={account} onLogout={() => void logout()} />
+            {AccountPage.render({ values: account, onLogout: () => void logout() })}
           </AfterFirstScreen>
         ),
       },

@@ -55,6 +55,21 @@ describe('dialogs', () => {
     expect(await answer).toBe(true);
   });
 
+  it('a question asked again while it is open (a double tap) is answered no at once, shown once', async () => {
+    const first = confirmDelete();
+    const second = confirmDelete();
+    expect(await second).toBe(false);
+    await expect.element(page.getByRole('button', { name: 'YES, DELETE' })).toBeVisible();
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+    await userEvent.click(page.getByRole('button', { name: 'YES, DELETE' }));
+    expect(await first).toBe(true);
+    // Once answered, the question is asked again.
+    const later = confirmDelete();
+    await expect.element(page.getByRole('button', { name: 'NO, CANCEL' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'NO, CANCEL' }));
+    expect(await later).toBe(false);
+  });
+
   it('a digits-only field lets only 0 to 9 through', async () => {
     const answer = askText({
       title: 'Masukkan Quantity',

@@ -1,4 +1,6 @@
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
+import { presentPlainDialog } from './plainDialog';
+import { prefetchFirst } from './prefetch';
 import './dialogs.css';
 
 /**
@@ -16,12 +18,22 @@ function alerts() {
     import('./ionicSetup'),
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-alert.js'),
-  ]).then(([, core, alert]) => {
-    alert.defineCustomElement();
-    return core.alertController;
-  });
+  ]).then(
+    ([, core, alert]) => {
+      alert.defineCustomElement();
+      return core.alertController;
+    },
+    (error: unknown) => {
+      // Offline, say: the next dialog fetches the code again.
+      alertControllerPromise = undefined;
+      throw error;
+    },
+  );
   return alertControllerPromise;
 }
+
+// Fetched while idle before any screen's code, so that a failure met offline later finds it.
+prefetchFirst(() => alerts());
 
 interface Answer {
   role: string | undefined;
@@ -34,9 +46,20 @@ const NO = 'no';
 /** Presents one alert and waits for it to close; a tap outside answers with no role. */
 async function present(
   options: AlertOptions,
-  hooks: { onPresented?: (alert: AlertElement) => void } = {},
+  hooks: { onPresented?: (dialog: HTMLElement) => void } = {},
 ): Promise<Answer> {
-  const controller = await alerts();
+  let controller;
+  try {
+    controller = await alerts();
+  } catch (error) {
+    console.log(
+      `dialog code did not load: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return presentPlainDialog(
+      { backdropDismiss: true, ...options, cssClass: [options.cssClass ?? []].flat() },
+      hooks.onPresented,
+    );
+  }
   const alert = await controller.create({
     backdropDismiss: true,
     ...options,
@@ -49,6 +72,29 @@ async function present(
   const values: unknown =
     data !== null && typeof data === 'object' && 'values' in data ? data.values : undefined;
   return { role, values };
+}
+
+let asking = false;
+
+/**
+ * A question (yes or no, a text, a choice) while another is opening or open answers as
+ * dismissed at once: a double tap on the button that asks it must not ask it twice, nor
+ * send twice what it guards.
+ */
+async function ask(
+  options: AlertOptions,
+  hooks: { onPresented?: (dialog: HTMLElement) => void } = {},
+): Promise<Answer> {
+  if (asking) {
+    console.log(`question not asked twice: ${options.header ?? ''}`);
+    return { role: undefined, values: undefined };
+  }
+  asking = true;
+  try {
+    return await present(options, hooks);
+  } finally {
+    asking = false;
+  }
 }
 
 /**
@@ -77,7 +123,7 @@ export async function confirm(options: {
   yes: string;
   no: string;
 }): Promise<boolean> {
-  const answer = await present({
+  const answer = await ask({
     header: options.title,
     message: options.text,
     buttons: [
@@ -114,7 +160,7 @@ export async function askText(options: {
 }): Promise<string | null> {
   const digitsOnly = options.digitsOnly ?? false;
   const inputMode = options.inputMode ?? (digitsOnly ? 'numeric' : 'text');
-  const answer = await present(
+  const answer = await ask(
     {
       header: options.title,
       inputs: [
@@ -184,7 +230,7 @@ export async function choose<T>(
     // Screen readers hear which choice is in force; the red is for the eye.
     ...(choice.current ? { htmlAttributes: { 'aria-current': 'true' } } : {}),
   }));
-  const answer = await present({ header: title, buttons, cssClass: 'vv-choice' });
+  const answer = await ask({ header: title, buttons, cssClass: 'vv-choice' });
   const index = /^choice-(\d+)$/.exec(answer.role ?? '')?.[1];
   return index === undefined ? undefined : choices[Number(index)]?.value;
 }

@@ -1,23 +1,46 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import type { ReactNode } from 'react';
+import { warning } from 'ionicons/icons';
 import { CenterProgress } from './CenterMessage';
-import type { Nav } from './nav';
+import { Icon } from './Icon';
+import { SCREEN_NOT_LOADED, ScreenHeader, type Nav } from './nav';
+import { prefetchLater } from './prefetch';
+import { RaisedButton } from './RaisedButton';
+import './lazyScreen.css';
 
 /**
  * A screen whose code is a chunk of its own, fetched the first time it is needed or
  * earlier when the app is idle. The first screen of a stored session stays small this way.
  */
 export interface LazyScreen<P extends object> {
-  /** Fetches the chunk once; later calls share the same answer. */
+  /** Fetches the chunk once; later calls share the same answer, a failed fetch is tried again. */
   load(): Promise<ComponentType<P>>;
-  /** Draws the screen; a progress indicator stands in while the chunk is still on its way. */
+  /**
+   * Draws the screen; a progress indicator stands in while the chunk is still on its way, and
+   * a message with Retry when it could not be fetched.
+   */
   render(props: P): ReactNode;
+  /** The same as a pushed screen: the message sits under a title bar with the back arrow. */
+  renderPushed(props: P): ReactNode;
 }
 
-type Loader = () => Promise<unknown>;
-
-const waiting: Loader[] = [];
-let prefetching = false;
-let prefetchStarted = false;
+/** The message in place of a screen whose code could not be fetched (offline, say). */
+function NotLoaded({ pushed, onRetry }: { pushed: boolean; onRetry: () => void }) {
+  const message = (
+    <div className="vv-center vv-not-loaded" role="alert">
+      <Icon icon={warning} className="vv-center-icon" />
+      <p className="vv-center-text">{SCREEN_NOT_LOADED}</p>
+      <RaisedButton onClick={onRetry}>Retry</RaisedButton>
+    </div>
+  );
+  if (!pushed) return message;
+  return (
+    <>
+      <ScreenHeader title="Error" />
+      <main className="vv-page-scroll">{message}</main>
+    </>
+  );
+}
 
 export function lazyScreen<P extends object>(
   importer: () => Promise<ComponentType<P>>,
@@ -31,33 +54,51 @@ export function lazyScreen<P extends object>(
         return component;
       },
       (error: unknown) => {
-        // A failed fetch (offline, a new build removed the chunk) may be tried again.
+        // A failed fetch (offline, a new build removed the chunk) is tried again next time.
         loading = undefined;
         throw error;
       },
     );
     return loading;
   };
-  const Deferred = lazy(async () => ({ default: await load() }));
   /*
    * Whether the code is there is decided once per mount: a screen drawn again after its
    * chunk arrived keeps its element tree (and its state and focus) instead of being
    * swapped for a new one.
    */
-  function Host(props: P) {
-    const [Loaded] = useState(() => loaded);
-    if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={<CenterProgress />}>
-        <Deferred {...props} />
-      </Suspense>
+  function Host({ props, pushed }: { props: P; pushed: boolean }) {
+    const [shown, setShown] = useState<{ code: ComponentType<P> } | 'loading' | 'failed'>(() =>
+      loaded ? { code: loaded } : 'loading',
     );
+    useEffect(() => {
+      if (shown !== 'loading') return;
+      let live = true;
+      load().then(
+        (code) => {
+          if (live) setShown({ code });
+        },
+        (error: unknown) => {
+          console.log(
+            `screen did not load: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          if (live) setShown('failed');
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [shown]);
+    if (shown === 'loading') return <CenterProgress />;
+    if (shown === 'failed')
+      return <NotLoaded pushed={pushed} onRetry={() => setShown('loading')} />;
+    const Loaded = shown.code;
+    return <Loaded {...props} />;
   }
-  waiting.push(load);
-  if (prefetchStarted) schedulePrefetch();
+  prefetchLater(load);
   return {
     load,
-    render: (props) => <Host {...props} />,
+    render: (props) => <Host props={props} pushed={false} />,
+    renderPushed: (props) => <Host props={props} pushed />,
   };
 }
 
@@ -67,51 +108,7 @@ export async function pushLazy<T, P extends object>(
   screen: LazyScreen<P>,
   props: P,
 ): Promise<T | undefined> {
-  try {
-    await screen.load();
-  } catch (error) {
-    console.log('screen did not load: ' + (error instanceof Error ? error.message : String(error)));
-  }
-  return nav.push<T>(() => screen.render(props));
-}
-
-const idle = (then: () => void): void => {
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(then, { timeout: 5_000 });
-  } else {
-    setTimeout(then, 200);
-  }
-};
-
-function schedulePrefetch(): void {
-  if (prefetching) return;
-  prefetching = true;
-  const next = () => {
-    const load = waiting.shift();
-    if (!load) {
-      prefetching = false;
-      return;
-    }
-    // One chunk per idle period: the user's own requests keep the network first.
-    load().then(
-      () => idle(next),
-      () => idle(next),
-    );
-  };
-  idle(next);
-}
-
-/** Fetches a chunk the first screens do not need with the lazy screens, while idle. */
-export function prefetchLater(load: Loader): void {
-  waiting.push(load);
-  if (prefetchStarted) schedulePrefetch();
-}
-
-/**
- * Fetches every lazy screen's chunk, one at a time while the app is idle. The app shell calls
- * it once the first screen is drawn; screens declared later join the queue.
- */
-export function prefetchScreensWhenIdle(): void {
-  prefetchStarted = true;
-  schedulePrefetch();
+  // A chunk that cannot be fetched is pushed all the same: its screen says so and offers Retry.
+  await screen.load().catch(() => undefined);
+  return nav.push<T>(() => screen.renderPushed(props));
 }

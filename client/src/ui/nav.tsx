@@ -14,8 +14,9 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { App as CapacitorApp } from '@capacitor/app';
 import { isNativePlatform } from '../platform/device';
+import { showMessage } from './dialogs';
 import { IconButton } from './IconButton';
-import { prefetchLater } from './lazyScreen';
+import { prefetchLater } from './prefetch';
 import './nav.css';
 import { TitleBar } from './TitleBar';
 
@@ -61,6 +62,10 @@ prefetchLater(() =>
     for (const draw of whenStackFetched) draw();
   }),
 );
+
+/** What stands in for a screen whose code could not be fetched. */
+export const SCREEN_NOT_LOADED =
+  'This screen could not be loaded.\nCheck the connection and try again.';
 
 /** Priority of closing a screen on Android's back button: below overlays (100) and menus (99). */
 const BACK_PRIORITY = 10;
@@ -218,11 +223,13 @@ export function NavRoot({
           withNav().then(
             (nav) => nav.push(page),
             (error: unknown) => {
-              // The stack's code could not be fetched: the screen closes as if backed out of.
+              // The stack's code could not be fetched: the screen closes as if backed out of,
+              // and says why; the next tap fetches it again.
               console.log(
                 `screen not shown: ${error instanceof Error ? error.message : String(error)}`,
               );
               screen.close();
+              void showMessage('Error', SCREEN_NOT_LOADED);
               return false;
             },
           ),

@@ -1,4 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { useScreen } from './nav';
+import { oneAtATime } from './oneAtATime';
 import type {
   CatalogEquipment,
   CatalogPricing,
@@ -92,7 +94,57 @@ export function ScreensProvider({
   return <ScreensContext.Provider value={openers}>{children}</ScreensContext.Provider>;
 }
 
-/** The screen openers of the app (every one unavailable outside a provider). */
+/** The openers with each guarded by `oneAtATime`. */
+function guardedOpeners(openers: ScreenOpeners): ScreenOpeners {
+  return {
+    openOrderDetail: oneAtATime('openOrderDetail', openers.openOrderDetail),
+    openOrderForm: oneAtATime('openOrderForm', openers.openOrderForm),
+    openCustomerDetail: oneAtATime('openCustomerDetail', openers.openCustomerDetail),
+    openCustomerForm: oneAtATime('openCustomerForm', openers.openCustomerForm),
+    openEquipmentForm: oneAtATime('openEquipmentForm', openers.openEquipmentForm),
+    pickCatalogEquipment: oneAtATime('pickCatalogEquipment', openers.pickCatalogEquipment),
+    pickCatalogPricing: oneAtATime('pickCatalogPricing', openers.pickCatalogPricing),
+    pickCustomerEquipment: oneAtATime('pickCustomerEquipment', openers.pickCustomerEquipment),
+    pickInspector: oneAtATime('pickInspector', openers.pickInspector),
+    openOrderLineForm: oneAtATime('openOrderLineForm', openers.openOrderLineForm),
+    openPreview: oneAtATime('openPreview', openers.openPreview),
+    openClauses: oneAtATime('openClauses', openers.openClauses),
+  };
+}
+
+// Per provider and per screen that calls them: the screen an opener pushed may itself open
+// the same kind of screen (an order's customer, that customer's orders), and that is no
+// double tap.
+const guarded = new WeakMap<ScreenOpeners, WeakMap<object, ScreenOpeners>>();
+
+function guardedFor(openers: ScreenOpeners, screen: object): ScreenOpeners {
+  let byScreen = guarded.get(openers);
+  if (!byScreen) {
+    byScreen = new WeakMap();
+    guarded.set(openers, byScreen);
+  }
+  let found = byScreen.get(screen);
+  if (!found) {
+    found = guardedOpeners(openers);
+    byScreen.set(screen, found);
+  }
+  return found;
+}
+
+/**
+ * The screen openers of the app (every one unavailable outside a provider), guarded for the
+ * screen that calls them: each opener opens one screen at a time from here.
+ */
 export function useScreens(): ScreenOpeners {
+  const openers = useContext(ScreensContext);
+  const screen = useScreen();
+  return guardedFor(openers, screen);
+}
+
+/**
+ * The openers without the guard, for what is not a tap on this screen: a link to a proposal
+ * opens it whatever is already open.
+ */
+export function useScreensUnguarded(): ScreenOpeners {
   return useContext(ScreensContext);
 }

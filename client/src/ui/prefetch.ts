@@ -1,0 +1,57 @@
+/**
+ * Chunks the first screen does not need, fetched one at a time while the app is idle once the
+ * first screen is drawn, so that a later tap (or a failure dialog offline) finds them there.
+ */
+
+type Loader = () => Promise<unknown>;
+
+const waiting: Loader[] = [];
+let prefetching = false;
+let prefetchStarted = false;
+
+const idle = (then: () => void): void => {
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(then, { timeout: 5_000 });
+  } else {
+    setTimeout(then, 200);
+  }
+};
+
+function schedulePrefetch(): void {
+  if (prefetching) return;
+  prefetching = true;
+  const next = () => {
+    const load = waiting.shift();
+    if (!load) {
+      prefetching = false;
+      return;
+    }
+    // One chunk per idle period: the user's own requests keep the network first.
+    load().then(
+      () => idle(next),
+      () => idle(next),
+    );
+  };
+  idle(next);
+}
+
+/** Fetches a chunk while idle, after those queued before it. */
+export function prefetchLater(load: Loader): void {
+  waiting.push(load);
+  if (prefetchStarted) schedulePrefetch();
+}
+
+/** Fetches a chunk while idle, before every screen's: code that failures need to be shown. */
+export function prefetchFirst(load: Loader): void {
+  waiting.unshift(load);
+  if (prefetchStarted) schedulePrefetch();
+}
+
+/**
+ * Starts fetching the queued chunks. The app shell calls it once the first screen is drawn;
+ * chunks queued later join the queue.
+ */
+export function prefetchWhenIdle(): void {
+  prefetchStarted = true;
+  schedulePrefetch();
+}
