@@ -10,12 +10,12 @@ import { sendDelete } from '../ui/failure';
 import { useHostedList, type HostedTabProps } from '../ui/KeptTabs';
 import { ScreenHeader, useScreen } from '../ui/nav';
 import { useScreens } from '../ui/screens';
-import { ListCustomerEquipmentRow } from './CardListCustomerEquipment';
+import { CardListCustomerEquipment } from './CardListCustomerEquipment';
 import { customerEquipmentList } from './lists';
 
 export const EQUIPMENT_PICKER_TITLE = 'Pilih Alat Customer';
 
-type EquipmentPagedList = PagedList<'resolve' | 'search'>;
+type EquipmentPagedList = PagedList<'resolve' | 'search', ListCustomerEquipment>;
 
 /**
  * One customer's equipment: a search strip, the cards, and in list mode the "Equipment"
@@ -57,11 +57,11 @@ function EquipmentListView({
     <PagedListView
       list={list}
       header={<SearchStrip onSearch={(piece) => void list.setPiece('search', piece)} />}
-      renderRow={(item) => (
-        <ListCustomerEquipmentRow
-          item={item}
-          onOpen={(entry) => void editDetail(entry)}
-          onDelete={(entry) => void deleteEntry(entry)}
+      renderRow={(entry) => (
+        <CardListCustomerEquipment
+          entry={entry}
+          onOpen={(picked) => void editDetail(picked)}
+          onDelete={(picked) => void deleteEntry(picked)}
         />
       )}
       footer={

@@ -78,12 +78,3 @@ export function CustomerListCard({
 }
 
 /** A row of the Customers tab: decodes its JSON object each time it is drawn. */
-export function CustomerListRow({
-  item,
-  onOpen,
-}: {
-  item: unknown;
-  onOpen: (customer: Customer) => void;
-}) {
-  return <CustomerListCard customer={Customer.fromJson(item)} onOpen={onOpen} />;
-}

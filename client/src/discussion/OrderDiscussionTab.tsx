@@ -6,7 +6,7 @@ import { sendWrite } from '../api/records';
 import { PagedListView } from '../lists/PagedListView';
 import { SearchStrip } from '../lists/SearchStrip';
 import { usePagedList } from '../lists/usePagedList';
-import type { OrderTable } from '../records';
+import type { OrderComments, OrderTable } from '../records';
 import { session } from '../session/state';
 import { reportFailure } from '../ui/failure';
 import { useHostedList, type HostedTabProps } from '../ui/KeptTabs';
@@ -15,8 +15,8 @@ import { orderCommentsList } from './lists';
 import { messageView, newMessageBody } from './message';
 import './OrderDiscussionTab.css';
 
-function MessageRow({ item }: { item: unknown }) {
-  const view = messageView(item, session.intUserId);
+function MessageRow({ comment }: { comment: OrderComments }) {
+  const view = messageView(comment, session.intUserId);
   const badge = <span className="vv-msg-badge">{view.badge}</span>;
   const time = <span className="vv-msg-time">{view.time}</span>;
   return (
@@ -125,7 +125,7 @@ export function OrderDiscussionTab(props: HostedTabProps<OrderTable>) {
         header={<SearchStrip onSearch={(piece) => void list.setPiece('search', piece)} />}
         footer={footer}
         rowKey={messageKey}
-        renderRow={(item) => <MessageRow item={item} />}
+        renderRow={(comment) => <MessageRow comment={comment} />}
       />
     </div>
   );

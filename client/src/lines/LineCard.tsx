@@ -198,6 +198,3 @@ export function LineCard({ line, viewer, onDelete, staffing = {} }: LineCardProp
 }
 
 /** A row of the lines list: decodes its JSON object each time it is drawn. */
-export function LineRow({ item, ...props }: Omit<LineCardProps, 'line'> & { item: unknown }) {
-  return <LineCard line={OrderList.fromJson(item)} {...props} />;
-}

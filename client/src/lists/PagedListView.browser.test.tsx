@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import type { HttpReply } from '../api/transport';
 import type { ListDefinition } from './definitions';
-import { catalogEquipmentList, customersList } from './testLists';
+import { catalogEquipmentList, customersList, type Named } from './testLists';
 import type { LoaderTransport } from './loader';
 import { PagedListView } from './PagedListView';
 import { SearchStrip } from './SearchStrip';
@@ -35,16 +35,7 @@ const names = (count: number, from = 1): HttpReply => ({
   body: JSON.stringify(Array.from({ length: count }, (_, i) => ({ name: `Item ${from + i}` }))),
 });
 
-/** A row that decodes its object when drawn, as the app's cards do. */
-function Row({ item }: { item: unknown }) {
-  if (
-    item === null ||
-    typeof item !== 'object' ||
-    !('name' in item) ||
-    typeof item.name !== 'string'
-  ) {
-    throw new TypeError('name must be a string');
-  }
+function Row({ item }: { item: Named }) {
   return <div style={{ height: 60 }}>{item.name}</div>;
 }
 
@@ -54,7 +45,7 @@ function TestList({
   height = 300,
   reverse = false,
 }: {
-  definition: ListDefinition;
+  definition: ListDefinition<string, Named>;
   transport: LoaderTransport;
   height?: number;
   reverse?: boolean;
