@@ -54,7 +54,8 @@ const messageKey = (item: unknown, index: number) =>
 /**
  * A proposal's discussion as a chat: newest message at the bottom, older pages loaded by
  * scrolling up, and a field to write a new one. One send at a time, and none while a page
- * is loading; the text stays in the field until the server has taken it.
+ * is loading, except during the reload that follows a send: the user may go on writing
+ * then. The text stays in the field until the server has taken it.
  */
 export function OrderDiscussionTab(props: HostedTabProps<OrderTable>) {
   // The order's id never changes; a refetched order only reloads the list.
@@ -64,9 +65,12 @@ export function OrderDiscussionTab(props: HostedTabProps<OrderTable>) {
   useHostedList(props, list);
   const { sending, run } = useSending();
   const [text, setText] = useState('');
+  // Reloads started by a send and not finished yet; a later send may start another.
+  const [reloadsAfterSend, setReloadsAfterSend] = useState(0);
+  const loadLocks = list.busy && reloadsAfterSend === 0;
 
   const sendMessage = async () => {
-    if (text === '' || sending || list.busy) return;
+    if (text === '' || sending || loadLocks) return;
     const result = await run(async () =>
       reportFailure(
         SEND_FAILED_TITLE,
@@ -79,10 +83,11 @@ export function OrderDiscussionTab(props: HostedTabProps<OrderTable>) {
     );
     if (!result?.ok) return;
     setText('');
-    void list.reload();
+    setReloadsAfterSend((n) => n + 1);
+    void list.reload().finally(() => setReloadsAfterSend((n) => n - 1));
   };
 
-  const locked = sending || list.busy;
+  const locked = sending || loadLocks;
   const footer = (
     <div className="vv-msg-bar">
       <IonTextarea
@@ -122,6 +127,7 @@ export function OrderDiscussionTab(props: HostedTabProps<OrderTable>) {
         list={list}
         reverse
         overlay={sending}
+        loadOverlay={reloadsAfterSend === 0}
         header={<SearchStrip onSearch={(piece) => void list.setPiece('search', piece)} />}
         footer={footer}
         rowKey={messageKey}

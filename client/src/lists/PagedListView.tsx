@@ -32,6 +32,8 @@ export interface PagedListViewProps<T> {
   footer?: ReactNode;
   /** Raises the busy overlay besides a sub-list's own page loads (a form sending, lines being added). */
   overlay?: boolean;
+  /** A sub-list's page loads raise the overlay; off for a load the user may work through. */
+  loadOverlay?: boolean;
   /** Newest at the bottom: item 0 is drawn last and the end of the list is its top. */
   reverse?: boolean;
   /** The list's name for screen readers ("Orders"). */
@@ -73,6 +75,7 @@ export function PagedListView<T>({
   header,
   footer,
   overlay = false,
+  loadOverlay = true,
   reverse = false,
   label,
   pullToRefresh = !reverse,
@@ -103,7 +106,7 @@ export function PagedListView<T>({
   }
 
   return (
-    <BusyOverlay show={(list.variant === 'sub' && list.busy) || overlay}>
+    <BusyOverlay show={(loadOverlay && list.variant === 'sub' && list.busy) || overlay}>
       {header}
       <div className="vv-list-body" ref={bodyRef} {...pull.handlers}>
         {pull.offset > 0 ? (
