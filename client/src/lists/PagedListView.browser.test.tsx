@@ -171,6 +171,19 @@ describe('paged list view', () => {
     await expect.element(field).toHaveValue('');
   });
 
+  it('erasing the text of a search keeps the clear button while the search is applied', async () => {
+    const server = fakeServer();
+    await render(<TestList definition={customersList} transport={server.transport} />);
+    (await server.waitForRequest(1)).answer(names(1));
+    const field = page.getByPlaceholder('Search...');
+    await userEvent.fill(field, 'pump');
+    await userEvent.keyboard('{Enter}');
+    (await server.waitForRequest(2)).answer(names(1));
+    await userEvent.clear(field);
+    await userEvent.click(page.getByRole('button', { name: 'Clear' }));
+    expect((await server.waitForRequest(3)).url).not.toContain('search=');
+  });
+
   it('submitting an empty field sends no search piece', async () => {
     const server = fakeServer();
     await render(<TestList definition={customersList} transport={server.transport} />);
