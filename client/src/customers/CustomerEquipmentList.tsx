@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonIcon } from '../ui/ionicOnDemand';
 import { add } from 'ionicons/icons';
 import { PagedListView } from '../lists/PagedListView';
-import { reloadIfFlagged } from '../lists/refresh';
+import { reloadIfFlagged, takeRefreshFlag } from '../lists/refresh';
 import { SearchStrip } from '../lists/SearchStrip';
 import { usePagedList, type PagedList } from '../lists/usePagedList';
 import type { Customer, ListCustomerEquipment } from '../records';
@@ -45,6 +45,8 @@ function EquipmentListView({
 
   const addEntry = async () => {
     await screens.openEquipmentForm({ customer, equipmentId: 0 });
+    // Reloads whether or not it saved; a save's flag is spent by this reload.
+    takeRefreshFlag('refreshListCustomerEquipmentList');
     await list.reload();
   };
 
