@@ -76,5 +76,3 @@ export function CustomerListCard({
     </ListCard>
   );
 }
-
-/** A row of the Customers tab: decodes its JSON object each time it is drawn. */

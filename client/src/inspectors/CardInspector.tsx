@@ -29,5 +29,3 @@ export function CardInspector({
     <div className="vv-inspector-card">{body}</div>
   );
 }
-
-/** A row of the inspector list: decodes its JSON object each time it is drawn. */

@@ -196,5 +196,3 @@ export function LineCard({ line, viewer, onDelete, staffing = {} }: LineCardProp
     </IonCard>
   );
 }
-
-/** A row of the lines list: decodes its JSON object each time it is drawn. */

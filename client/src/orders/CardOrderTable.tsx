@@ -56,5 +56,3 @@ export function CardOrderTable({
     </ListCard>
   );
 }
-
-/** A row of an order list: decodes its JSON object each time it is drawn. */
