@@ -80,7 +80,7 @@ function readPage(body: string): unknown[] {
 /**
  * The paged list loader: ten objects a page, a busy flag against overlapping loads,
  * end of data at the first empty page, and the error text that replaces the list.
- * Objects are kept as parsed JSON; rows decode them when drawn.
+ * Objects are kept as parsed JSON; the list view decodes each with the definition's reader when drawn.
  */
 export class PagedListLoader<K extends string = string> {
   readonly definition: ListDefinition<K>;
