@@ -80,7 +80,8 @@ function readPage(body: string): unknown[] {
 /**
  * The paged list loader: ten objects a page, a busy flag against overlapping loads,
  * end of data at the first empty page, and the error text that replaces the list.
- * Objects are kept as parsed JSON; the list view decodes each with the definition's reader when drawn.
+ * Objects are kept as parsed JSON; the list view decodes each with the definition's
+ * reader when it is drawn.
  */
 export class PagedListLoader<K extends string = string> {
   readonly definition: ListDefinition<K>;
