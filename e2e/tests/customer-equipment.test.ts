@@ -142,6 +142,27 @@ describe('the customer equipment list and form', () => {
       capacity: 2.5,
     });
     await card(page, 'Forklift Baru').waitFor();
+
+    // The create's save is spent by that reload: a card opened and left unsaved reloads nothing.
+    const listPages: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && request.url().includes('/list_customer_equipment/?')) {
+        listPages.push(request.url());
+      }
+    });
+    await card(page, 'Forklift Baru').locator('.vv-equipment-main').tap();
+    const edit = topScreen(page);
+    await edit.getByText('Edit Customer Equipment #').waitFor();
+    await eventually(async () =>
+      expect(await edit.getByLabel('Informasi').inputValue()).toBe('Forklift Baru'),
+    );
+    await edit.getByRole('button', { name: 'Back' }).click();
+    await stackSettles(page, 1);
+    // A search is the positive signal: its page is the first list page asked for since.
+    await detailTab(page, 'Equipment').getByPlaceholder('Search...').fill('Forklift');
+    await detailTab(page, 'Equipment').getByPlaceholder('Search...').press('Enter');
+    await eventually(async () => expect(listPages.length).toBeGreaterThan(0));
+    expect(listPages[0]).toContain('search=%25Forklift%25');
   });
 
   it('refuses a fourth digit after the point and turns "." into "0."', async () => {

@@ -202,6 +202,37 @@ describe('the discussion tab', () => {
     await page.close();
   });
 
+  it('takes a further message while the list reloads after a send', async () => {
+    const thread = await openThread();
+    const { page, tab, send, posts } = thread;
+    // The reload after the first send waits until the second message has gone out.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reloads = 0;
+    await page.route('**/order_comments/?*offset=0&*', async (route) => {
+      if (posts.length === 1) {
+        reloads++;
+        await held;
+      }
+      await route.fallback();
+    });
+    await type(thread, 'Satu');
+    await send.click();
+    await expect.poll(() => reloads).toBe(1);
+    await expect.poll(() => send.isEnabled()).toBe(true);
+    await type(thread, 'Dua');
+    await send.click();
+    await expect.poll(() => posts.length).toBe(2);
+    release();
+    await tab.locator('.vv-msg-own').filter({ hasText: 'Dua' }).waitFor();
+    await tab.locator('.vv-msg-own').filter({ hasText: 'Satu' }).waitFor();
+    expect(posts.map((body) => (JSON.parse(body) as { contents: string }).contents)).toEqual([
+      'Satu',
+      'Dua',
+    ]);
+    await page.close();
+  });
+
   it('keeps the text when the server refuses it', async () => {
     const thread = await openThread('marketing');
     const { page, field, send } = thread;

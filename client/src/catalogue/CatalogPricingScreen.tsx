@@ -3,7 +3,7 @@ import { currencyFormat } from '../format/formats';
 import { PagedListView } from '../lists/PagedListView';
 import { SearchStrip } from '../lists/SearchStrip';
 import { usePagedList } from '../lists/usePagedList';
-import { CatalogPricing, type CatalogEquipment } from '../records';
+import type { CatalogEquipment, CatalogPricing } from '../records';
 import { ScreenHeader, useScreen } from '../ui/nav';
 import { catalogPricingList } from './lists';
 import './CatalogPricingScreen.css';
@@ -44,11 +44,8 @@ export function CatalogPricingScreen({ item }: { item: CatalogEquipment }) {
         <PagedListView
           list={list}
           header={<SearchStrip onSearch={(piece) => void list.setPiece('search', piece)} />}
-          renderRow={(raw) => (
-            <CatalogPricingCard
-              pricing={CatalogPricing.fromJson(raw)}
-              onPick={(picked) => screen.close(picked)}
-            />
+          renderRow={(pricing) => (
+            <CatalogPricingCard pricing={pricing} onPick={(picked) => screen.close(picked)} />
           )}
         />
       </div>

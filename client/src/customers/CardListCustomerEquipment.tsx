@@ -43,22 +43,3 @@ export function CardListCustomerEquipment({
     </IonCard>
   );
 }
-
-/** A row of the equipment list: decodes its JSON object each time it is drawn. */
-export function ListCustomerEquipmentRow({
-  item,
-  onOpen,
-  onDelete,
-}: {
-  item: unknown;
-  onOpen: (entry: ListCustomerEquipment) => void;
-  onDelete: (entry: ListCustomerEquipment) => void;
-}) {
-  return (
-    <CardListCustomerEquipment
-      entry={ListCustomerEquipment.fromJson(item)}
-      onOpen={onOpen}
-      onDelete={onDelete}
-    />
-  );
-}

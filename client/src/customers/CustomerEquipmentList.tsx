@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonIcon } from '../ui/ionicOnDemand';
 import { add } from 'ionicons/icons';
 import { PagedListView } from '../lists/PagedListView';
-import { reloadIfFlagged } from '../lists/refresh';
+import { reloadIfFlagged, takeRefreshFlag } from '../lists/refresh';
 import { SearchStrip } from '../lists/SearchStrip';
 import { usePagedList, type PagedList } from '../lists/usePagedList';
 import type { Customer, ListCustomerEquipment } from '../records';
@@ -10,12 +10,12 @@ import { sendDelete } from '../ui/failure';
 import { useHostedList, type HostedTabProps } from '../ui/KeptTabs';
 import { ScreenHeader, useScreen } from '../ui/nav';
 import { useScreens } from '../ui/screens';
-import { ListCustomerEquipmentRow } from './CardListCustomerEquipment';
+import { CardListCustomerEquipment } from './CardListCustomerEquipment';
 import { customerEquipmentList } from './lists';
 
 export const EQUIPMENT_PICKER_TITLE = 'Pilih Alat Customer';
 
-type EquipmentPagedList = PagedList<'resolve' | 'search'>;
+type EquipmentPagedList = PagedList<'resolve' | 'search', ListCustomerEquipment>;
 
 /**
  * One customer's equipment: a search strip, the cards, and in list mode the "Equipment"
@@ -45,6 +45,8 @@ function EquipmentListView({
 
   const addEntry = async () => {
     await screens.openEquipmentForm({ customer, equipmentId: 0 });
+    // Reloads whether or not it saved; a save's flag is spent by this reload.
+    takeRefreshFlag('refreshListCustomerEquipmentList');
     await list.reload();
   };
 
@@ -57,11 +59,11 @@ function EquipmentListView({
     <PagedListView
       list={list}
       header={<SearchStrip onSearch={(piece) => void list.setPiece('search', piece)} />}
-      renderRow={(item) => (
-        <ListCustomerEquipmentRow
-          item={item}
-          onOpen={(entry) => void editDetail(entry)}
-          onDelete={(entry) => void deleteEntry(entry)}
+      renderRow={(entry) => (
+        <CardListCustomerEquipment
+          entry={entry}
+          onOpen={(picked) => void editDetail(picked)}
+          onDelete={(picked) => void deleteEntry(picked)}
         />
       )}
       footer={

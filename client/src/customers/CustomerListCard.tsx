@@ -70,20 +70,12 @@ export function CustomerListCard({
           <IonIcon icon={person} className="vv-customer-icon" aria-hidden="true" />
           <span>{customer.kontak ?? ''}</span>
         </div>
-        <LinkLine icon={mail} text={email} href={`mailto:${email}`} kind="E-mail" />
-        <LinkLine icon={call} text={phone} href={`tel://${phone}`} kind="Telephone" />
+        {/* Side by side while they fit: two link targets stacked would leave wide gaps. */}
+        <div className="vv-customer-links">
+          <LinkLine icon={mail} text={email} href={`mailto:${email}`} kind="E-mail" />
+          <LinkLine icon={call} text={phone} href={`tel://${phone}`} kind="Telephone" />
+        </div>
       </div>
     </ListCard>
   );
-}
-
-/** A row of the Customers tab: decodes its JSON object each time it is drawn. */
-export function CustomerListRow({
-  item,
-  onOpen,
-}: {
-  item: unknown;
-  onOpen: (customer: Customer) => void;
-}) {
-  return <CustomerListCard customer={Customer.fromJson(item)} onOpen={onOpen} />;
 }

@@ -10,7 +10,7 @@ import { dropKeyboardFocus } from '../ui/focus';
 import { ReloadButton } from '../ui/ReloadButton';
 import { useScreens } from '../ui/screens';
 import { TitleBar } from '../ui/TitleBar';
-import { CustomerListRow } from './CustomerListCard';
+import { CustomerListCard } from './CustomerListCard';
 
 /** The Customers tab: every customer, newest first, searchable, with an add button. */
 export function CustomersScreen() {
@@ -37,7 +37,9 @@ export function CustomersScreen() {
           list={list}
           label="Customers"
           header={<SearchStrip onSearch={(piece) => void list.setPiece('search', piece)} />}
-          renderRow={(item) => <CustomerListRow item={item} onOpen={(c) => void openDetail(c)} />}
+          renderRow={(customer) => (
+            <CustomerListCard customer={customer} onOpen={(c) => void openDetail(c)} />
+          )}
         />
         <IonFab vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Add" title="Add" onClick={() => void postCustomer()}>

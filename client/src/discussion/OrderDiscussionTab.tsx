@@ -6,7 +6,7 @@ import { sendWrite } from '../api/records';
 import { PagedListView } from '../lists/PagedListView';
 import { SearchStrip } from '../lists/SearchStrip';
 import { usePagedList } from '../lists/usePagedList';
-import type { OrderTable } from '../records';
+import type { OrderComments, OrderTable } from '../records';
 import { session } from '../session/state';
 import { reportFailure } from '../ui/failure';
 import { useHostedList, type HostedTabProps } from '../ui/KeptTabs';
@@ -15,8 +15,8 @@ import { orderCommentsList } from './lists';
 import { messageView, newMessageBody } from './message';
 import './OrderDiscussionTab.css';
 
-function MessageRow({ item }: { item: unknown }) {
-  const view = messageView(item, session.intUserId);
+function MessageRow({ comment }: { comment: OrderComments }) {
+  const view = messageView(comment, session.intUserId);
   const badge = <span className="vv-msg-badge">{view.badge}</span>;
   const time = <span className="vv-msg-time">{view.time}</span>;
   return (
@@ -54,7 +54,8 @@ const messageKey = (item: unknown, index: number) =>
 /**
  * A proposal's discussion as a chat: newest message at the bottom, older pages loaded by
  * scrolling up, and a field to write a new one. One send at a time, and none while a page
- * is loading; the text stays in the field until the server has taken it.
+ * is loading, except during the reload that follows a send: the user may go on writing
+ * then. The text stays in the field until the server has taken it.
  */
 export function OrderDiscussionTab(props: HostedTabProps<OrderTable>) {
   // The order's id never changes; a refetched order only reloads the list.
@@ -64,9 +65,12 @@ export function OrderDiscussionTab(props: HostedTabProps<OrderTable>) {
   useHostedList(props, list);
   const { sending, run } = useSending();
   const [text, setText] = useState('');
+  // Reloads started by a send and not finished yet; a later send may start another.
+  const [reloadsAfterSend, setReloadsAfterSend] = useState(0);
+  const loadLocks = list.busy && reloadsAfterSend === 0;
 
   const sendMessage = async () => {
-    if (text === '' || sending || list.busy) return;
+    if (text === '' || sending || loadLocks) return;
     const result = await run(async () =>
       reportFailure(
         SEND_FAILED_TITLE,
@@ -79,10 +83,11 @@ export function OrderDiscussionTab(props: HostedTabProps<OrderTable>) {
     );
     if (!result?.ok) return;
     setText('');
-    void list.reload();
+    setReloadsAfterSend((n) => n + 1);
+    void list.reload().finally(() => setReloadsAfterSend((n) => n - 1));
   };
 
-  const locked = sending || list.busy;
+  const locked = sending || loadLocks;
   const footer = (
     <div className="vv-msg-bar">
       <IonTextarea
@@ -122,10 +127,11 @@ export function OrderDiscussionTab(props: HostedTabProps<OrderTable>) {
         list={list}
         reverse
         overlay={sending}
+        loadOverlay={reloadsAfterSend === 0}
         header={<SearchStrip onSearch={(piece) => void list.setPiece('search', piece)} />}
         footer={footer}
         rowKey={messageKey}
-        renderRow={(item) => <MessageRow item={item} />}
+        renderRow={(comment) => <MessageRow comment={comment} />}
       />
     </div>
   );

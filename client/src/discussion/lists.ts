@@ -1,7 +1,10 @@
 import { fixed, free, type ListDefinition } from '../lists/definitions';
+import { OrderComments } from '../records';
 
 /** The discussion of one proposal. */
-export function orderCommentsList(orderId: number): ListDefinition<'sort' | 'resolve' | 'search'> {
+export function orderCommentsList(
+  orderId: number,
+): ListDefinition<'sort' | 'resolve' | 'search', OrderComments> {
   return {
     variant: 'sub',
     path: `/api/order_table/${orderId}/order_comments/?`,
@@ -12,5 +15,6 @@ export function orderCommentsList(orderId: number): ListDefinition<'sort' | 'res
     ],
     logPrefix: 'order_comments ',
     reloadLog: 'subtable_order_comments reloading',
+    record: OrderComments,
   };
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { OrderComments } from '../records';
 import { messageView, newMessageBody } from './message';
 
 const author = { id: 3, username: 'rina', fullname: 'Rina Wulandari' };
@@ -34,7 +35,10 @@ describe('a message row', () => {
       'Rina Wulandari',
     ],
   ])('%s', (_name, fields, userId, own, badge) => {
-    const view = messageView({ id: 1, contents: 'Halo', timestamp: '', ...fields }, userId);
+    const view = messageView(
+      OrderComments.fromJson({ id: 1, contents: 'Halo', timestamp: '', ...fields }),
+      userId,
+    );
     expect(view).toMatchObject({ own, badge, contents: 'Halo', time: '' });
   });
 
@@ -44,11 +48,14 @@ describe('a message row', () => {
     ['UTC', '2021-03-05T02:07:00.000Z', '5 Mar 21 - 2:07'],
   ])('shows the time on the clock of %s', (tz, timestamp, time) => {
     process.env.TZ = tz;
-    expect(messageView({ id: 1, id_user: 1, contents: 'x', timestamp }, 2).time).toBe(time);
+    const comment = OrderComments.fromJson({ id: 1, id_user: 1, contents: 'x', timestamp });
+    expect(messageView(comment, 2).time).toBe(time);
   });
 
   it('fails to draw a message whose author is malformed', () => {
-    expect(() => messageView({ id: 1, obj_user: { id: '3' } }, 2)).toThrow();
+    expect(() =>
+      messageView(OrderComments.fromJson({ id: 1, obj_user: { id: '3' } }), 2),
+    ).toThrow();
   });
 });
 

@@ -14,9 +14,8 @@ export interface MessageView {
 
 export const UNKNOWN_AUTHOR = 'Unknown';
 
-/** Decodes one raw message object; a malformed one throws (and spoils only its row). */
-export function messageView(item: unknown, intUserId: number | undefined): MessageView {
-  const comment = OrderComments.fromJson(item);
+/** What a decoded message shows, for the logged-in user. */
+export function messageView(comment: OrderComments, intUserId: number | undefined): MessageView {
   const own = intUserId !== undefined && comment.id_user === intUserId;
   const author = comment.obj_user?.fullname;
   return {

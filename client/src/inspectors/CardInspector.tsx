@@ -29,14 +29,3 @@ export function CardInspector({
     <div className="vv-inspector-card">{body}</div>
   );
 }
-
-/** A row of the inspector list: decodes its JSON object each time it is drawn. */
-export function InspectorRow({
-  item,
-  onPick,
-}: {
-  item: unknown;
-  onPick: (inspector: Inspector) => void;
-}) {
-  return <CardInspector inspector={Inspector.fromJson(item)} onPick={onPick} />;
-}

@@ -7,7 +7,7 @@ import { SearchStrip } from '../lists/SearchStrip';
 import { usePagedList } from '../lists/usePagedList';
 import type { Inspector } from '../records';
 import { ScreenHeader, useScreen } from '../ui/nav';
-import { InspectorRow } from './CardInspector';
+import { CardInspector } from './CardInspector';
 
 /**
  * "Pilih Inspektor": the inspectors the extra query lets through, searchable; a tap closes
@@ -24,7 +24,9 @@ export function InspectorPicker({ extraQuery }: { extraQuery: string }) {
         <PagedListView
           list={list}
           header={<SearchStrip onSearch={(piece) => void list.setPiece('search', piece)} />}
-          renderRow={(item) => <InspectorRow item={item} onPick={(i) => screen.close(i)} />}
+          renderRow={(inspector) => (
+            <CardInspector inspector={inspector} onPick={(i) => screen.close(i)} />
+          )}
         />
       </IonContent>
     </IonPage>

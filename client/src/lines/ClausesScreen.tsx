@@ -32,11 +32,15 @@ export function ClausesScreen({ orderId }: { orderId: number }) {
   const [validity, setValidity] = useState('');
   const [pct, setPct] = useState<string[]>(['', '', '']);
   const [texts, setTexts] = useState<string[]>(['', '', '']);
+  const attempt = useRedrawWhileFailed(failed);
 
   useEffect(() => {
     let live = true;
+    console.log('fetching data');
+    setFailed(false);
     void (async () => {
       const result = await fetchClauses(orderId);
+      // Only the fetch of the latest redraw is waited for.
       if (!live) return;
       const json = result.ok ? result.json : null;
       const object: JsonObject | null = isObject(json) ? json : null;
@@ -44,6 +48,7 @@ export function ClausesScreen({ orderId }: { orderId: number }) {
       if (!object || !form) {
         console.log(`clauses: ${result.ok ? 'the reply has no "formatted" list' : result.message}`);
         setFailed(true);
+        console.log('getData exit');
         return;
       }
       console.log('populating initial states');
@@ -57,7 +62,7 @@ export function ClausesScreen({ orderId }: { orderId: number }) {
     return () => {
       live = false;
     };
-  }, [orderId]);
+  }, [orderId, attempt]);
 
   const updateStatuses = (index: number, status: number) => {
     setStatuses((current) => current.map((s, i) => (i === index ? status : s)));
@@ -146,6 +151,29 @@ export function ClausesScreen({ orderId }: { orderId: number }) {
       {content}
     </FormScreen>
   );
+}
+
+/**
+ * Counts the screen's redraws from outside while its load has failed: a turn of the
+ * device, the keyboard, a window resize, or the app coming back to the front. Each one
+ * fetches again; nothing the fetch itself changes counts, so a failing server is not
+ * asked in a loop.
+ */
+function useRedrawWhileFailed(failed: boolean): number {
+  const [redraws, setRedraws] = useState(0);
+  useEffect(() => {
+    if (!failed) return;
+    const again = () => {
+      if (document.visibilityState === 'visible') setRedraws((n) => n + 1);
+    };
+    window.addEventListener('resize', again);
+    document.addEventListener('visibilitychange', again);
+    return () => {
+      window.removeEventListener('resize', again);
+      document.removeEventListener('visibilitychange', again);
+    };
+  }, [failed]);
+  return redraws;
 }
 
 /** One clause: its number and text, then the four ways it can appear. */

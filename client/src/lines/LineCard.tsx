@@ -196,8 +196,3 @@ export function LineCard({ line, viewer, onDelete, staffing = {} }: LineCardProp
     </IonCard>
   );
 }
-
-/** A row of the lines list: decodes its JSON object each time it is drawn. */
-export function LineRow({ item, ...props }: Omit<LineCardProps, 'line'> & { item: unknown }) {
-  return <LineCard line={OrderList.fromJson(item)} {...props} />;
-}

@@ -15,7 +15,7 @@ import { useHostedList, type HostedTabProps } from '../ui/KeptTabs';
 import { useScreens } from '../ui/screens';
 import { Select } from '../ui/Select';
 import { newServiceLine } from './cardText';
-import { LineRow, type StaffingActions } from './LineCard';
+import { LineCard, type StaffingActions } from './LineCard';
 import { fetchTotal, linePath, postLine } from './lineRequests';
 import { orderLinesList } from './lists';
 import { lineFilters, panelButtons, showsLineFilter } from './rules';
@@ -127,9 +127,9 @@ export function OrderLinesTab({
             ) : null}
           </SearchStrip>
         }
-        renderRow={(item) => (
-          <LineRow
-            item={item}
+        renderRow={(line) => (
+          <LineCard
+            line={line}
             viewer={viewer}
             onDelete={(line) => void deleteEntry(line)}
             staffing={staffing ?? ownStaffing.actions}

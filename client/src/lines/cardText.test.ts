@@ -53,6 +53,25 @@ describe('line card texts', () => {
     });
   });
 
+  it.each([
+    ['whose equipment did not come along', undefined],
+    ['whose equipment has no place', { id: 7, capacity: 5, location_price_factor: 1 }],
+  ])('a linked line %s shows no empty location', (_name, owned) => {
+    const line = OrderList.fromJson({
+      id: 1,
+      type: 1,
+      capacity: 0,
+      unit_price: 1,
+      line_price: 1,
+      ref_customer_equipment: 7,
+      obj_catalog_equipment: catalog,
+      ...(owned ? { obj_customer_equipment: owned } : {}),
+    });
+    const text = serviceCardText(line);
+    expect(text.location).toBeNull();
+    expect(text.equipment.trim()).not.toBe('');
+  });
+
   it('builds the new service line the way the server expects it', () => {
     const item = CatalogEquipment.fromJson(catalog);
     const pricing = CatalogPricing.fromJson({

@@ -15,20 +15,23 @@ export interface ServiceCardText {
 /** The texts of a service line's card. */
 export function serviceCardText(line: OrderList): ServiceCardText {
   const catalog = line.obj_catalog_equipment;
-  const linked = (line.ref_customer_equipment ?? 0) !== 0;
   const owned = line.obj_customer_equipment;
+  // A reference whose equipment did not come along is drawn as the catalogue item.
+  const linked = (line.ref_customer_equipment ?? 0) !== 0 && owned != null;
   const equipment = linked
     ? joined(
-        owned?.obj_equipment?.name,
-        owned?.capacity == null ? '' : capacityText(owned.capacity),
-        owned?.obj_equipment?.capacity_units,
+        owned.obj_equipment?.name,
+        owned.capacity == null ? '' : capacityText(owned.capacity),
+        owned.obj_equipment?.capacity_units,
       )
     : joined(catalog?.name, catalog?.model_capacity, catalog?.capacity_units);
-  const location = linked
-    ? [owned?.information, owned?.lokasi_detail, owned?.lokasi_kota_kab, owned?.lokasi_provinsi]
-        .map((p) => p ?? '')
-        .join(', ')
-    : null;
+  const places = linked
+    ? [owned.information, owned.lokasi_detail, owned.lokasi_kota_kab, owned.lokasi_provinsi].map(
+        (p) => p ?? '',
+      )
+    : [];
+  // Nothing but separators is no location.
+  const location = places.some((p) => p !== '') ? places.join(', ') : null;
   return {
     category: catalog?.obj_category_primary?.name ?? '',
     equipment,

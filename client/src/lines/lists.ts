@@ -1,7 +1,10 @@
 import { fixed, free, type ListDefinition } from '../lists/definitions';
+import { OrderList } from '../records';
 
 /** The lines of one proposal. */
-export function orderLinesList(orderId: number): ListDefinition<'filter' | 'fixed' | 'search'> {
+export function orderLinesList(
+  orderId: number,
+): ListDefinition<'filter' | 'fixed' | 'search', OrderList> {
   return {
     variant: 'sub',
     path: `/api/order_table/${orderId}/order_list/?`,
@@ -12,5 +15,6 @@ export function orderLinesList(orderId: number): ListDefinition<'filter' | 'fixe
     ],
     logPrefix: 'order_list ',
     reloadLog: 'subtable_order_list reloading',
+    record: OrderList,
   };
 }

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import type { HttpReply } from '../api/transport';
 import type { ListDefinition } from './definitions';
-import { catalogEquipmentList, customersList } from './testLists';
+import { catalogEquipmentList, customersList, type Named } from './testLists';
 import type { LoaderTransport } from './loader';
 import { PagedListView } from './PagedListView';
 import { SearchStrip } from './SearchStrip';
@@ -35,16 +35,7 @@ const names = (count: number, from = 1): HttpReply => ({
   body: JSON.stringify(Array.from({ length: count }, (_, i) => ({ name: `Item ${from + i}` }))),
 });
 
-/** A row that decodes its object when drawn, as the app's cards do. */
-function Row({ item }: { item: unknown }) {
-  if (
-    item === null ||
-    typeof item !== 'object' ||
-    !('name' in item) ||
-    typeof item.name !== 'string'
-  ) {
-    throw new TypeError('name must be a string');
-  }
+function Row({ item }: { item: Named }) {
   return <div style={{ height: 60 }}>{item.name}</div>;
 }
 
@@ -54,7 +45,7 @@ function TestList({
   height = 300,
   reverse = false,
 }: {
-  definition: ListDefinition;
+  definition: ListDefinition<string, Named>;
   transport: LoaderTransport;
   height?: number;
   reverse?: boolean;
@@ -178,6 +169,19 @@ describe('paged list view', () => {
       `${BASE}/api/customer/?sort=created,id&sortOrder=2,2&resolve=1&limit=10&offset=0`,
     );
     await expect.element(field).toHaveValue('');
+  });
+
+  it('erasing the text of a search keeps the clear button while the search is applied', async () => {
+    const server = fakeServer();
+    await render(<TestList definition={customersList} transport={server.transport} />);
+    (await server.waitForRequest(1)).answer(names(1));
+    const field = page.getByPlaceholder('Search...');
+    await userEvent.fill(field, 'pump');
+    await userEvent.keyboard('{Enter}');
+    (await server.waitForRequest(2)).answer(names(1));
+    await userEvent.clear(field);
+    await userEvent.click(page.getByRole('button', { name: 'Clear' }));
+    expect((await server.waitForRequest(3)).url).not.toContain('search=');
   });
 
   it('submitting an empty field sends no search piece', async () => {

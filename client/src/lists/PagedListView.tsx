@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -14,14 +15,16 @@ import { BusyOverlay } from '../ui/BusyOverlay';
 import { Icon } from '../ui/Icon';
 import { Spinner } from '../ui/Spinner';
 import { CenterProgress, ErrorMessage, NothingFound } from '../ui/CenterMessage';
+import type { RowReader } from './definitions';
 import { RowBoundary } from './RowBoundary';
 import type { PagedList } from './usePagedList';
 import './PagedListView.css';
 
-export interface PagedListViewProps {
-  list: PagedList;
-  /** Draws one raw JSON object; it decodes the object itself (a throw spoils only that row). */
-  renderRow: (item: unknown, index: number) => ReactNode;
+export interface PagedListViewProps<T> {
+  list: PagedList<string, T>;
+  /** Draws one row's record, decoded by the list's reader inside the row's boundary. */
+  renderRow: (record: T, index: number) => ReactNode;
+  /** Reads the raw JSON object: it must not throw for an object that does not decode. */
   rowKey?: (item: unknown, index: number) => Key;
   /** Above the list, e.g. the search strip. */
   header?: ReactNode;
@@ -29,6 +32,8 @@ export interface PagedListViewProps {
   footer?: ReactNode;
   /** Raises the busy overlay besides a sub-list's own page loads (a form sending, lines being added). */
   overlay?: boolean;
+  /** A sub-list's page loads raise the overlay; off for a load the user may work through. */
+  loadOverlay?: boolean;
   /** Newest at the bottom: item 0 is drawn last and the end of the list is its top. */
   reverse?: boolean;
   /** The list's name for screen readers ("Orders"). */
@@ -63,17 +68,18 @@ function atEnd(element: HTMLElement): boolean {
  * The next page is asked for only by a gesture at the end: scrolling onto it, or a
  * wheel turn or drag towards it while there (a list too short to scroll is always there).
  */
-export function PagedListView({
+export function PagedListView<T>({
   list,
   renderRow,
   rowKey,
   header,
   footer,
   overlay = false,
+  loadOverlay = true,
   reverse = false,
   label,
   pullToRefresh = !reverse,
-}: PagedListViewProps) {
+}: PagedListViewProps<T>) {
   const bodyRef = useRef<HTMLDivElement>(null);
   const pull = usePull(bodyRef, pullToRefresh, list.reload);
 
@@ -88,6 +94,7 @@ export function PagedListView({
     body = (
       <Rows
         items={list.items}
+        record={list.record}
         renderRow={renderRow}
         rowKey={rowKey}
         reverse={reverse}
@@ -99,7 +106,7 @@ export function PagedListView({
   }
 
   return (
-    <BusyOverlay show={(list.variant === 'sub' && list.busy) || overlay}>
+    <BusyOverlay show={(loadOverlay && list.variant === 'sub' && list.busy) || overlay}>
       {header}
       <div className="vv-list-body" ref={bodyRef} {...pull.handlers}>
         {pull.offset > 0 ? (
@@ -177,9 +184,10 @@ function usePull(
   return { offset, handlers };
 }
 
-interface RowsProps {
+interface RowsProps<T> {
   items: readonly unknown[];
-  renderRow: (item: unknown, index: number) => ReactNode;
+  record: RowReader<T>;
+  renderRow: (record: T, index: number) => ReactNode;
   rowKey: ((item: unknown, index: number) => Key) | undefined;
   reverse: boolean;
   label: string | undefined;
@@ -194,7 +202,16 @@ interface RowsProps {
  * their measured (or estimated) heights, so the list stays light and its scroll
  * extent stays true.
  */
-function Rows({ items, renderRow, rowKey, reverse, label, loadingMore, onEndGesture }: RowsProps) {
+function Rows<T>({
+  items,
+  record,
+  renderRow,
+  rowKey,
+  reverse,
+  label,
+  loadingMore,
+  onEndGesture,
+}: RowsProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const touchY = useRef<number | null>(null);
   const heights = useRef(new Map<number, number>());
@@ -288,7 +305,9 @@ function Rows({ items, renderRow, rowKey, reverse, label, loadingMore, onEndGest
         data-index={index}
         ref={observeRow}
       >
-        <RowBoundary item={item}>{renderRow(item, index)}</RowBoundary>
+        <RowBoundary item={item}>
+          <DecodedRow item={item} index={index} record={record} render={renderRow} />
+        </RowBoundary>
       </div>,
     );
   }
@@ -335,4 +354,23 @@ function Rows({ items, renderRow, rowKey, reverse, label, loadingMore, onEndGest
       <div className="vv-list-spacer" aria-hidden="true" />
     </div>
   );
+}
+
+/**
+ * Decodes its object while it is drawn, inside the row's boundary: the one place a
+ * list's rows are decoded, so a bad object can spoil only its own row.
+ */
+function DecodedRow<T>({
+  item,
+  index,
+  record,
+  render,
+}: {
+  item: unknown;
+  index: number;
+  record: RowReader<T>;
+  render: (record: T, index: number) => ReactNode;
+}) {
+  const decoded = useMemo(() => record.fromJson(item), [record, item]);
+  return render(decoded, index);
 }

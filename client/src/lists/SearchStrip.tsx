@@ -7,8 +7,8 @@ import './SearchStrip.css';
 /**
  * The search field of a list ("Search...", a clear button at its end) with room on
  * its right for a drop-down. Submitting gives the search piece of the typed text, or
- * "" for an empty field; the clear button, shown while there is text, empties the field
- * and gives "".
+ * "" for an empty field; the clear button, shown while there is text or a search is
+ * applied, empties the field and gives "".
  */
 export function SearchStrip({
   onSearch,
@@ -18,6 +18,8 @@ export function SearchStrip({
   children?: ReactNode;
 }) {
   const [text, setText] = useState('');
+  // A search stays applied when its text is erased without submitting.
+  const [applied, setApplied] = useState(false);
   const field = useRef<HTMLInputElement>(null);
   return (
     <div className="vv-search-strip">
@@ -39,11 +41,13 @@ export function SearchStrip({
           onKeyDown={(event) => {
             if (event.key !== 'Enter') return;
             const field = event.currentTarget;
-            onSearch(searchPiece(field.value));
+            const piece = searchPiece(field.value);
+            setApplied(piece !== '');
+            onSearch(piece);
             field.blur();
           }}
         />
-        {text !== '' ? (
+        {text !== '' || applied ? (
           <button
             type="button"
             className="vv-search-clear"
@@ -51,6 +55,7 @@ export function SearchStrip({
             title="Clear"
             onClick={() => {
               setText('');
+              setApplied(false);
               onSearch('');
               // The button goes with the text: the field takes the focus it had.
               field.current?.focus();

@@ -14,7 +14,12 @@ export interface PieceDefinition<K extends string> {
   readonly fixed: boolean;
 }
 
-export interface ListDefinition<K extends string = string> {
+/** Turns one JSON object of a page into the list's record; throws for anything else. */
+export interface RowReader<T> {
+  fromJson(json: unknown): T;
+}
+
+export interface ListDefinition<K extends string = string, T = unknown> {
   readonly variant: ListVariant;
   /** Path under the server URL, ending in "/?". */
   readonly path: string;
@@ -22,6 +27,11 @@ export interface ListDefinition<K extends string = string> {
   /** Put in front of the loader's progress lines: "order_list fetching data, ...". */
   readonly logPrefix: string;
   readonly reloadLog: string;
+  /**
+   * Decodes a row; the list view calls it inside the row's error boundary, so an object
+   * that does not decode spoils only its own row.
+   */
+  readonly record: RowReader<T>;
 }
 
 export const PAGE_SIZE = 10;

@@ -238,4 +238,21 @@ describe('paged list loader', () => {
       busy: false,
     });
   });
+
+  it('shows a page before the request after it, and stays busy until that has answered', async () => {
+    let release = (_text?: string) => {};
+    const { loader, requests } = start(catalogEquipmentList, {
+      afterPage: () => new Promise<string | void>((resolve) => (release = resolve)),
+    });
+    await answer(requests, page(10));
+    expect(loader.getSnapshot()).toMatchObject({ busy: true, error: '' });
+    expect(loader.getSnapshot().items).toHaveLength(10);
+    loader.loadNext();
+    await settle();
+    expect(requests).toHaveLength(1);
+    release();
+    await settle();
+    expect(loader.getSnapshot()).toMatchObject({ busy: false, error: '' });
+    expect(loader.getSnapshot().items).toHaveLength(10);
+  });
 });

@@ -30,8 +30,9 @@ export interface PageContext {
  * Extra requests of a page load, both inside the busy window. `beforePage` runs
  * before the page is asked for (a customer's orders fetch the customer first); a
  * throw ends the load with the network text and asks for no page. `afterPage` runs
- * after a page that came back with 200 (the order lines fetch their total); a
- * returned text becomes the error text, a throw gives the network text.
+ * after a page that came back with 200 (the order lines fetch their total), once the
+ * page's items are shown; a returned text becomes the error text, a throw gives the
+ * network text.
  */
 export interface PageHooks {
   beforePage?: (context: PageContext) => Promise<void>;
@@ -79,7 +80,8 @@ function readPage(body: string): unknown[] {
 /**
  * The paged list loader: ten objects a page, a busy flag against overlapping loads,
  * end of data at the first empty page, and the error text that replaces the list.
- * Objects are kept as parsed JSON; rows decode them when drawn.
+ * Objects are kept as parsed JSON; the list view decodes each with the definition's
+ * reader when it is drawn.
  */
 export class PagedListLoader<K extends string = string> {
   readonly definition: ListDefinition<K>;
@@ -193,6 +195,8 @@ export class PagedListLoader<K extends string = string> {
         }
         error = '';
         if (this.hooks.afterPage) {
+          // The page's items show at once; busy stays up until the extra request is done.
+          if (items !== this.state.items) this.update({ items, error, endOfData });
           const text = await this.hooks.afterPage(context);
           if (text) error = text;
         }

@@ -1,8 +1,24 @@
-import { fixed, free, type ListDefinition } from './definitions';
+import { fixed, free, type ListDefinition, type RowReader } from './definitions';
 
 /** Lists shaped like a home tab and like a picker, for the loader's own tests. */
 
-export const customersList: ListDefinition<'sort' | 'filter' | 'resolve' | 'search'> = {
+export interface Named {
+  name: string;
+}
+
+/** Rows of the test lists: objects with a string "name". */
+export const namedRow: RowReader<Named> = {
+  fromJson(json) {
+    if (json === null || typeof json !== 'object' || !('name' in json)) {
+      throw new TypeError('name must be a string');
+    }
+    const { name } = json;
+    if (typeof name !== 'string') throw new TypeError('name must be a string');
+    return { name };
+  },
+};
+
+export const customersList: ListDefinition<'sort' | 'filter' | 'resolve' | 'search', Named> = {
   variant: 'tab',
   path: '/api/customer/?',
   pieces: [
@@ -13,12 +29,14 @@ export const customersList: ListDefinition<'sort' | 'filter' | 'resolve' | 'sear
   ],
   logPrefix: '',
   reloadLog: 'customers reloading',
+  record: namedRow,
 };
 
-export const catalogEquipmentList: ListDefinition<'first' | 'resolve' | 'search'> = {
+export const catalogEquipmentList: ListDefinition<'first' | 'resolve' | 'search', Named> = {
   variant: 'sub',
   path: '/api/catalog_equipment/?',
   pieces: [fixed('first', ''), fixed('resolve', 'resolve=2&'), free('search')],
   logPrefix: 'catalog_equipment ',
   reloadLog: 'subtable_catalog_equipment reloading',
+  record: namedRow,
 };

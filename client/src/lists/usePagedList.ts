@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { ListDefinition, ListVariant, PieceValues } from './definitions';
+import type { ListDefinition, ListVariant, PieceValues, RowReader } from './definitions';
 import { PagedListLoader, type LoaderOptions, type PagedListSnapshot } from './loader';
 
-export interface PagedList<K extends string = string> extends PagedListSnapshot {
+export interface PagedList<K extends string = string, T = unknown> extends PagedListSnapshot {
   readonly variant: ListVariant;
+  /** The definition's row reader: the list view decodes each row with it. */
+  readonly record: RowReader<T>;
   readonly pieces: PieceValues<K>;
   /** Forgets the items and loads page 1 again. */
   reload(): Promise<void>;
@@ -17,11 +19,12 @@ export interface PagedList<K extends string = string> extends PagedListSnapshot 
  * One list screen's loader. The definition, pieces at start and extra query are
  * taken when the screen is created; the hooks are always the latest ones given.
  */
-export function usePagedList<K extends string>(
-  definition: ListDefinition<K>,
+export function usePagedList<K extends string, T>(
+  definition: ListDefinition<K, T>,
   options: LoaderOptions<K> = {},
-): PagedList<K> {
+): PagedList<K, T> {
   const [loader] = useState(() => new PagedListLoader(definition, options));
+  const [record] = useState(() => definition.record);
   const snapshot = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
   const { hooks } = options;
 
@@ -42,12 +45,13 @@ export function usePagedList<K extends string>(
     () => ({
       ...snapshot,
       variant: loader.definition.variant,
+      record,
       pieces: loader.currentPieces,
       reload,
       loadNext,
       setPiece,
     }),
     // The pieces change only through setPiece, which also changes the snapshot.
-    [snapshot, loader, reload, loadNext, setPiece],
+    [snapshot, loader, record, reload, loadNext, setPiece],
   );
 }

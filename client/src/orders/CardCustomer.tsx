@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { IonCard, IonIcon } from '../ui/ionicOnDemand';
 import { call, mail, person } from 'ionicons/icons';
 import { placeLine } from '../format/place';
@@ -8,18 +7,24 @@ import { NO_CUSTOMER } from './card';
 import './CardCustomer.css';
 
 function ContactLine({ icon, text, href }: { icon: string; text: string; href?: string }) {
-  let content: ReactNode = text;
+  const iconNode = <IonIcon icon={icon} className="vv-card-customer-icon" aria-hidden="true" />;
   if (href !== undefined && text !== '') {
-    content = (
-      <button type="button" className="vv-card-customer-link" onClick={() => void launchURL(href)}>
-        {text}
+    // The whole line, icon included, is the link's target.
+    return (
+      <button
+        type="button"
+        className="vv-card-customer-line vv-card-customer-link"
+        onClick={() => void launchURL(href)}
+      >
+        {iconNode}
+        <span>{text}</span>
       </button>
     );
   }
   return (
     <div className="vv-card-customer-line">
-      <IonIcon icon={icon} className="vv-card-customer-icon" aria-hidden="true" />
-      {content}
+      {iconNode}
+      {text}
     </div>
   );
 }
@@ -46,8 +51,11 @@ export function CardCustomer({ customer }: { customer: Customer | null | undefin
         <span>{customer.industri ?? ''}</span>
       </div>
       <ContactLine icon={person} text={customer.kontak ?? ''} />
-      <ContactLine icon={mail} text={email} href={`mailto:${email}`} />
-      <ContactLine icon={call} text={phone} href={`tel://${phone}`} />
+      {/* Side by side while they fit: two link targets stacked would leave wide gaps. */}
+      <div className="vv-card-customer-links">
+        <ContactLine icon={mail} text={email} href={`mailto:${email}`} />
+        <ContactLine icon={call} text={phone} href={`tel://${phone}`} />
+      </div>
     </IonCard>
   );
 }

@@ -56,14 +56,3 @@ export function CardOrderTable({
     </ListCard>
   );
 }
-
-/** A row of an order list: decodes its JSON object each time it is drawn. */
-export function OrderTableRow({
-  item,
-  onOpen,
-}: {
-  item: unknown;
-  onOpen: (order: OrderTable) => void;
-}) {
-  return <CardOrderTable order={OrderTable.fromJson(item)} onOpen={onOpen} />;
-}

@@ -10,7 +10,7 @@ import { parseJson } from '../records/json';
 import { Customer, type OrderTable } from '../records';
 import { useHostedList, type HostedTabProps } from '../ui/KeptTabs';
 import { useScreens } from '../ui/screens';
-import { OrderTableRow } from './CardOrderTable';
+import { CardOrderTable } from './CardOrderTable';
 import { OrderSearchStrip } from './OrderSearchStrip';
 import { customerOrdersList } from './lists';
 import './OrdersScreen.css';
@@ -54,8 +54,8 @@ export function CustomerOrdersTab(props: HostedTabProps<Customer>) {
     <PagedListView
       list={list}
       header={<OrderSearchStrip setPiece={list.setPiece} />}
-      renderRow={(item) => (
-        <OrderTableRow item={item} onOpen={(order) => void openOrderDetail(order)} />
+      renderRow={(order) => (
+        <CardOrderTable order={order} onOpen={(picked) => void openOrderDetail(picked)} />
       )}
       footer={
         <div className="vv-bottom-bar">

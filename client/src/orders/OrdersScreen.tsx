@@ -12,7 +12,7 @@ import { IconButton } from '../ui/IconButton';
 import { ReloadButton } from '../ui/ReloadButton';
 import { TitleBar } from '../ui/TitleBar';
 import { useScreens } from '../ui/screens';
-import { OrderTableRow } from './CardOrderTable';
+import { CardOrderTable } from './CardOrderTable';
 import { OrderSearchStrip } from './OrderSearchStrip';
 import { SORT_TITLE, START_SORT_CHOICE, sortOptions } from './filters';
 import './OrdersScreen.css';
@@ -80,7 +80,7 @@ export function OrdersScreen() {
           list={list}
           label="Orders"
           header={<OrderSearchStrip setPiece={setPiece} />}
-          renderRow={(item) => <OrderTableRow item={item} onOpen={(o) => void openDetail(o)} />}
+          renderRow={(order) => <CardOrderTable order={order} onOpen={(o) => void openDetail(o)} />}
         />
       </div>
     </>

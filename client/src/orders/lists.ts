@@ -1,5 +1,6 @@
 import { workflow } from '@vodevi/wire';
 import { fixed, free, type ListDefinition } from '../lists/definitions';
+import { OrderTable } from '../records';
 
 /** Every status but the archived, 0 included; choosing "Semua" later drops the 0. */
 export const START_STATUS_PIECE = `searchStatus=${workflow
@@ -8,7 +9,7 @@ export const START_STATUS_PIECE = `searchStatus=${workflow
   .join(',')}&`;
 
 /** The Orders tab. */
-export const ordersList: ListDefinition<'sort' | 'status' | 'resolve' | 'search'> = {
+export const ordersList: ListDefinition<'sort' | 'status' | 'resolve' | 'search', OrderTable> = {
   variant: 'tab',
   path: '/api/order_table/?',
   pieces: [
@@ -19,12 +20,13 @@ export const ordersList: ListDefinition<'sort' | 'status' | 'resolve' | 'search'
   ],
   logPrefix: '',
   reloadLog: 'orders reloading',
+  record: OrderTable,
 };
 
 /** A customer's proposals; an id of 0 leaves the customer piece out. */
 export function customerOrdersList(
   customerId: number,
-): ListDefinition<'sort' | 'status' | 'customer' | 'search'> {
+): ListDefinition<'sort' | 'status' | 'customer' | 'search', OrderTable> {
   return {
     variant: 'sub',
     path: '/api/order_table/?',
@@ -36,5 +38,6 @@ export function customerOrdersList(
     ],
     logPrefix: 'order_table ',
     reloadLog: 'subtable_order_table reloading',
+    record: OrderTable,
   };
 }

@@ -36,6 +36,14 @@ describe('order header checks', () => {
       { start: day(9), end: DateTimeValue.parse('2026-03-09T00:00:00.000Z') },
       null,
     ],
+    [
+      'a fetched start with a time of day, an end picked for that day',
+      {
+        start: DateTimeValue.parse('2026-10-13T01:00:00.000Z'),
+        end: DateTimeValue.localDate(2026, 10, 13),
+      },
+      null,
+    ],
     ['start before end', {}, null],
   ])('%s: %j', (_name, extra, message) => {
     expect(firstFailure(values(extra))).toBe(message);

@@ -13,20 +13,15 @@ export interface OrderFormValues {
   comments: string;
 }
 
-/** Calendar fields as written, so a picked day and a fetched one compare as they are sent. */
-const fieldsKey = (d: DateTimeValue): number[] => [
-  d.year,
-  d.month,
-  d.day,
-  d.hour,
-  d.minute,
-  d.second,
-  d.millisecond,
-];
+/**
+ * The calendar day as written, which is what the cards show: a fetched start at
+ * 01:00 and an end picked for the same day at midnight are the same day.
+ */
+const dayKey = (d: DateTimeValue): number[] => [d.year, d.month, d.day];
 
 function earlier(a: DateTimeValue, b: DateTimeValue): boolean {
-  const x = fieldsKey(a);
-  const y = fieldsKey(b);
+  const x = dayKey(a);
+  const y = dayKey(b);
   for (let i = 0; i < x.length; i++) {
     const p = x[i] ?? 0;
     const q = y[i] ?? 0;
