@@ -22,6 +22,8 @@ export interface AdminCommand {
   help: string;
   /** Resolves to the exit code. */
   run(args: string[], io: AdminIo): Promise<number>;
+  /** Commands under this one (`user add`); the first argument picks one and `run` is not called. */
+  subcommands?: readonly AdminCommand[];
 }
 
 /** A failure the entry point prints as one line, exiting 1. */
@@ -36,20 +38,21 @@ export const databaseUrlOf = (env: NodeJS.ProcessEnv) => env.DATABASE_URL || def
 /** Opens the database of DATABASE_URL (either dialect) and brings its schema up to date. */
 export async function openAdminDatabase(
   env: NodeJS.ProcessEnv,
-): Promise<{ db: Kysely<Database>; close(): Promise<void> }> {
+): Promise<{ db: Kysely<Database>; close(): Promise<void>; applied: string[] }> {
   let db: Kysely<Database>;
   try {
     db = openDatabase(databaseUrlOf(env), repoRoot);
   } catch (error) {
     throw new AdminError(error instanceof Error ? error.message : String(error));
   }
+  let applied: string[];
   try {
-    await migrateToLatest(db);
+    applied = await migrateToLatest(db);
   } catch (error) {
     await db.destroy();
     throw new AdminError(
       `cannot open the database: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  return { db, close: () => db.destroy() };
+  return { db, close: () => db.destroy(), applied };
 }

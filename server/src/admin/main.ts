@@ -2,9 +2,17 @@ import { pathToFileURL } from 'node:url';
 import { AdminError, type AdminCommand, type AdminIo } from './command.js';
 import { command as exportCommand } from './export.js';
 import { command as importCommand } from './import.js';
+import { command as initCommand } from './init.js';
 import { command as templateCommand } from './template.js';
+import { command as userCommand } from './user.js';
 
-export const commands: AdminCommand[] = [importCommand, exportCommand, templateCommand];
+export const commands: AdminCommand[] = [
+  initCommand,
+  userCommand,
+  importCommand,
+  exportCommand,
+  templateCommand,
+];
 
 export function usage(): string {
   const width = Math.max(...commands.map((c) => c.name.length));
@@ -18,25 +26,46 @@ export function usage(): string {
   ].join('\n');
 }
 
+const isHelp = (arg: string) => arg === '--help' || arg === '-h';
+
 /** Runs one command line; the exit code. A failure is one line on stderr. */
 export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   const [name, ...rest] = argv;
-  if (name === undefined || name === '--help' || name === '-h' || name === 'help') {
+  if (name === undefined || isHelp(name) || name === 'help') {
     io.stdout.write(usage());
     return name === undefined ? 2 : 0;
   }
-  const found = commands.find((c) => c.name === name);
   try {
-    if (!found) throw new AdminError(`unknown command "${name}"; try --help`);
-    if (rest.includes('--help') || rest.includes('-h')) {
-      io.stdout.write(found.help.endsWith('\n') ? found.help : `${found.help}\n`);
+    const top = commands.find((c) => c.name === name);
+    if (!top) throw new AdminError(`unknown command "${name}"; see --help`);
+    let found: AdminCommand = top;
+    let path = name;
+    while (found.subcommands && rest[0] !== undefined && !isHelp(rest[0])) {
+      const sub: string = rest.shift() ?? '';
+      const next: AdminCommand | undefined = found.subcommands.find((c) => c.name === sub);
+      if (!next) throw new AdminError(`unknown command "${path} ${sub}"; see ${path} --help`);
+      path = `${path} ${sub}`;
+      found = next;
+    }
+    // Options end at "--": what follows is data even when it reads "--help".
+    const end = rest.indexOf('--');
+    if ((end < 0 ? rest : rest.slice(0, end)).some(isHelp)) {
+      writeHelp(io, found.help);
       return 0;
+    }
+    if (found.subcommands) {
+      writeHelp(io, found.help);
+      return 2;
     }
     return await found.run(rest, io);
   } catch (error) {
     io.stderr.write(`${oneLine(error)}\n`);
     return 1;
   }
+}
+
+function writeHelp(io: AdminIo, help: string) {
+  io.stdout.write(help.endsWith('\n') ? help : `${help}\n`);
 }
 
 /** The message of a failure on one line, without a stack. */

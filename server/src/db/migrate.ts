@@ -44,12 +44,12 @@ class DialectMigrationProvider implements MigrationProvider {
 /**
  * Runs the pending migrations in one transaction on either dialect (SQLite's DDL is
  * transactional too, see connect.ts), so a start that fails or is killed half-way leaves
- * the database as it was.
+ * the database as it was. Resolves to the names of the migrations applied now.
  */
 export async function migrateToLatest(
   db: Kysely<Database>,
   list: Record<string, DialectMigration> = migrations,
-): Promise<void> {
+): Promise<string[]> {
   const migrator = new Migrator({
     db,
     provider: new DialectMigrationProvider(dialectOf(db), list),
@@ -60,4 +60,5 @@ export async function migrateToLatest(
     const cause = error instanceof Error ? error.message : String(error ?? '');
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${cause}`);
   }
+  return (results ?? []).map((r) => r.migrationName);
 }
