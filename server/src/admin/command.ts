@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/connect.js';
+import { holdShared, type Hold } from '../db/hold.js';
 import { migrateToLatest } from '../db/migrate.js';
 import type { Database } from '../db/schema.js';
 import { repoRoot } from '../settings.js';
@@ -39,20 +40,37 @@ export const databaseUrlOf = (env: NodeJS.ProcessEnv) => env.DATABASE_URL || def
 export async function openAdminDatabase(
   env: NodeJS.ProcessEnv,
 ): Promise<{ db: Kysely<Database>; close(): Promise<void>; applied: string[] }> {
+  const url = databaseUrlOf(env);
   let db: Kysely<Database>;
   try {
-    db = openDatabase(databaseUrlOf(env), repoRoot);
+    db = openDatabase(url, repoRoot);
   } catch (error) {
     throw new AdminError(error instanceof Error ? error.message : String(error));
   }
   let applied: string[];
+  let hold: Hold;
+  try {
+    // A restore waits for running commands as it waits for servers.
+    hold = await holdShared(url, repoRoot);
+  } catch (error) {
+    await db.destroy();
+    throw new AdminError(error instanceof Error ? error.message : String(error));
+  }
   try {
     applied = await migrateToLatest(db);
   } catch (error) {
     await db.destroy();
+    await hold.release();
     throw new AdminError(
       `cannot open the database: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  return { db, close: () => db.destroy(), applied };
+  return {
+    db,
+    async close() {
+      await db.destroy();
+      await hold.release();
+    },
+    applied,
+  };
 }

@@ -1,0 +1,112 @@
+import { isAbsolute, resolve } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
+
+/**
+ * Who has a database open. Every server process and admin command holds it shared for as long
+ * as it runs; a restore needs it alone. The hold is a lock the operating system or PostgreSQL
+ * drops with the process or its connection, so a crashed server never blocks a restore and a
+ * live one always does:
+ * - PostgreSQL: a session-level advisory lock on a connection of its own;
+ * - SQLite: a read transaction on the file "<database>-hold" beside the database (the file lock
+ *   is what counts; the file holds nothing).
+ */
+export interface Hold {
+  release(): Promise<void>;
+}
+
+// Distinct from the migrator's advisory lock id.
+const holdKey = 7_246_100_003;
+const waitMs = 60_000;
+
+const isPostgres = (url: string) => /^postgres(ql)?:\/\//.test(url);
+
+export function holdFileOf(url: string, baseDir: string): string | null {
+  if (isPostgres(url) || !url.startsWith('file:')) return null;
+  const file = url.slice('file:'.length);
+  if (file === ':memory:') return null;
+  return `${isAbsolute(file) ? file : resolve(baseDir, file)}-hold`;
+}
+
+const released: Hold = { release: () => Promise.resolve() };
+
+async function pgHold(url: string, take: string): Promise<pg.Client> {
+  const client = new pg.Client({ connectionString: url, application_name: 'vodevi hold' });
+  // A lost connection loses the hold; it must not take the process down with it.
+  client.on('error', () => undefined);
+  await client.connect();
+  try {
+    await client.query(take);
+  } catch (error) {
+    await client.end();
+    throw error;
+  }
+  return client;
+}
+
+/** Holds the database shared; waits (up to a minute) while a restore has it. */
+export async function holdShared(url: string, baseDir: string): Promise<Hold> {
+  if (isPostgres(url)) {
+    const client = await pgHold(
+      url,
+      `set lock_timeout = ${waitMs}; select pg_advisory_lock_shared(${holdKey})`,
+    );
+    return { release: () => client.end() };
+  }
+  const path = holdFileOf(url, baseDir);
+  if (path === null) return released;
+  const file = new SqliteDatabase(path);
+  try {
+    file.pragma(`busy_timeout = ${waitMs}`);
+    // A read transaction keeps a shared lock on the file until it ends.
+    file.exec('begin');
+    file.prepare('select count(*) from sqlite_master').get();
+  } catch (error) {
+    file.close();
+    throw new Error('the database is being restored; try again when the restore has ended', {
+      cause: error,
+    });
+  }
+  return {
+    release: () => {
+      file.close();
+      return Promise.resolve();
+    },
+  };
+}
+
+/** Holds the database alone, or null at once when any process holds it. */
+export async function holdAlone(url: string, baseDir: string): Promise<Hold | null> {
+  if (isPostgres(url)) {
+    const client = new pg.Client({ connectionString: url, application_name: 'vodevi hold' });
+    client.on('error', () => undefined);
+    await client.connect();
+    const { rows } = await client.query<{ ok: boolean }>(
+      `select pg_try_advisory_lock(${holdKey}) as ok`,
+    );
+    if (rows[0]?.ok !== true) {
+      await client.end();
+      return null;
+    }
+    return { release: () => client.end() };
+  }
+  const path = holdFileOf(url, baseDir);
+  if (path === null) return released;
+  const file = new SqliteDatabase(path);
+  try {
+    file.pragma('busy_timeout = 0');
+    file.exec('begin exclusive');
+  } catch (error) {
+    file.close();
+    if (error instanceof SqliteDatabase.SqliteError && error.code.startsWith('SQLITE_BUSY')) {
+      return null;
+    }
+    throw error;
+  }
+  return {
+    release: () => {
+      file.close();
+      return Promise.resolve();
+    },
+  };
+}
