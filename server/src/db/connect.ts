@@ -2,14 +2,19 @@ import { mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   PostgresAdapter,
   PostgresDialect,
   SqliteAdapter,
   SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
   type DialectAdapter,
+  type Driver,
   type LogEvent,
   type SqliteDatabase as KyselySqlite,
+  type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
 import { registerChangeStamp } from './changes.js';
@@ -25,9 +30,26 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
   }
 }
 
+// Every transaction here writes. Taking the write lock at its start makes a second process
+// wait its turn (busy_timeout); a deferred transaction that reads before it writes fails at
+// once instead when another process committed in between, as when servers start together.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
 class TransactionalSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config);
+  }
+
   override createAdapter(): DialectAdapter {
     return new TransactionalSqliteAdapter();
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.config);
   }
 }
 
