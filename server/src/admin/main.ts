@@ -1,8 +1,10 @@
 import { pathToFileURL } from 'node:url';
 import { AdminError, type AdminCommand, type AdminIo } from './command.js';
+import { command as backupCommand } from './backup.js';
 import { command as exportCommand } from './export.js';
 import { command as importCommand } from './import.js';
 import { command as initCommand } from './init.js';
+import { command as restoreCommand } from './restore.js';
 import { command as templateCommand } from './template.js';
 import { command as userCommand } from './user.js';
 
@@ -12,6 +14,8 @@ export const commands: AdminCommand[] = [
   importCommand,
   exportCommand,
   templateCommand,
+  backupCommand,
+  restoreCommand,
 ];
 
 export function usage(): string {
