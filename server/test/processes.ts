@@ -1,5 +1,7 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { join } from 'node:path';
+import { PassThrough, Readable } from 'node:stream';
+import { runAdmin } from '../src/admin/main.js';
 import { freePort } from './pg-cluster.js';
 
 const serverDir = join(import.meta.dirname, '..');
@@ -33,6 +35,27 @@ export function admin(
     env: { ...process.env, ...env, DATABASE_URL: databaseUrl },
   });
   return finish(child, input);
+}
+
+/** The same command run inside the test process: for the cases a child process adds nothing to. */
+export async function adminHere(
+  databaseUrl: string,
+  args: string[],
+  input = '',
+): Promise<Finished> {
+  const stdout = new PassThrough();
+  const stderr = new PassThrough();
+  const text = { stdout: '', stderr: '' };
+  stdout.on('data', (chunk: Buffer) => (text.stdout += chunk.toString()));
+  stderr.on('data', (chunk: Buffer) => (text.stderr += chunk.toString()));
+  const code = await runAdmin(args, {
+    stdout,
+    stderr,
+    stdin: Readable.from([input]),
+    isTTY: false,
+    env: { ...process.env, DATABASE_URL: databaseUrl },
+  });
+  return { code, ...text };
 }
 
 export interface ServerProcess {
