@@ -110,7 +110,7 @@ describe.concurrent.each(dialects)(
       expect(byName.get('manager')?.[2]).toBe('marketing,operations,finance,director');
     });
 
-    it('disables a user: a live token is refused at once, their records stay; enable lets them in', async () => {
+    it('disables a user: a live token is refused at once, their devices are dropped, their records stay; enable lets them in', async () => {
       const { token } = await login(server, 'marketing', testPassword);
       expect((await whoami(server, token ?? '')).status).toBe(200);
       expect((await whoami(server, token ?? '')).status).toBe(200);
@@ -121,6 +121,19 @@ describe.concurrent.each(dialects)(
         .where('app_user.username', '=', 'marketing')
         .execute();
       expect(ordersBefore.length).toBeGreaterThan(0);
+      const device = await fetch(`${server.url}/api/system_fcm_register/`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token ?? ''}`, 'content-type': 'text/plain' },
+        body: JSON.stringify({ token: 'perangkat-marketing', platform: 'android' }),
+      });
+      expect(device.status).toBe(200);
+      const devices = () =>
+        database.db
+          .selectFrom('push_registration')
+          .select('token')
+          .where('token', '=', 'perangkat-marketing')
+          .execute();
+      expect(await devices()).toHaveLength(1);
 
       expect(await run(['user', 'disable', 'marketing'])).toEqual({
         code: 0,
@@ -136,6 +149,8 @@ describe.concurrent.each(dialects)(
         .where('app_user.username', '=', 'marketing')
         .execute();
       expect(ordersAfter).toEqual(ordersBefore);
+      // Their phone hears nothing more about the firm's proposals.
+      expect(await devices()).toEqual([]);
 
       expect((await run(['user', 'enable', 'marketing'])).code).toBe(0);
       const again = await login(server, 'marketing', testPassword);

@@ -136,8 +136,8 @@ export async function replaceRoles(
 }
 
 /**
- * Switches an account on or off. Switching off ends every session of the user in the same
- * transaction; the user's records stay, only the login goes.
+ * Switches an account on or off. Switching off ends every session of the user and drops
+ * their push registrations in the same transaction; the user's records stay.
  */
 export async function setActive(
   db: Kysely<Database>,
@@ -150,7 +150,11 @@ export async function setActive(
       .set({ active: active ? 1 : 0 })
       .where('id', '=', userId)
       .execute();
-    if (!active) await trx.deleteFrom('user_session').where('user_id', '=', userId).execute();
+    if (!active) {
+      await trx.deleteFrom('user_session').where('user_id', '=', userId).execute();
+      // Their devices would still be told about the proposals they created.
+      await trx.deleteFrom('push_registration').where('user_id', '=', userId).execute();
+    }
   });
 }
 
