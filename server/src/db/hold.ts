@@ -30,29 +30,62 @@ export function holdFileOf(url: string, baseDir: string): string | null {
 
 const released: Hold = { release: () => Promise.resolve() };
 
-async function pgHold(url: string, take: string): Promise<pg.Client> {
+const retryMs = 1_000;
+
+async function pgClient(url: string): Promise<pg.Client> {
   const client = new pg.Client({ connectionString: url, application_name: 'vodevi hold' });
   // A lost connection loses the hold; it must not take the process down with it.
   client.on('error', () => undefined);
   await client.connect();
-  try {
-    await client.query(take);
-  } catch (error) {
-    await client.end();
-    throw error;
-  }
   return client;
+}
+
+/**
+ * The shared advisory lock, taken again whenever its connection is lost (PostgreSQL restarted,
+ * say): a server that runs on must show as running.
+ */
+async function pgShared(url: string): Promise<Hold> {
+  const take = `set lock_timeout = ${waitMs}; select pg_advisory_lock_shared(${holdKey})`;
+  let client: pg.Client | null = null;
+  let released = false;
+  let timer: NodeJS.Timeout | undefined;
+  const acquire = async () => {
+    const next = await pgClient(url);
+    try {
+      await next.query(take);
+    } catch (error) {
+      await next.end().catch(() => undefined);
+      throw error;
+    }
+    if (released) {
+      await next.end().catch(() => undefined);
+      return;
+    }
+    next.once('end', () => {
+      if (!released) retry();
+    });
+    client = next;
+  };
+  const retry = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      acquire().catch(retry);
+    }, retryMs);
+    timer.unref();
+  };
+  await acquire();
+  return {
+    async release() {
+      released = true;
+      clearTimeout(timer);
+      await client?.end().catch(() => undefined);
+    },
+  };
 }
 
 /** Holds the database shared; waits (up to a minute) while a restore has it. */
 export async function holdShared(url: string, baseDir: string): Promise<Hold> {
-  if (isPostgres(url)) {
-    const client = await pgHold(
-      url,
-      `set lock_timeout = ${waitMs}; select pg_advisory_lock_shared(${holdKey})`,
-    );
-    return { release: () => client.end() };
-  }
+  if (isPostgres(url)) return pgShared(url);
   const path = holdFileOf(url, baseDir);
   if (path === null) return released;
   const file = new SqliteDatabase(path);
@@ -78,9 +111,7 @@ export async function holdShared(url: string, baseDir: string): Promise<Hold> {
 /** Holds the database alone, or null at once when any process holds it. */
 export async function holdAlone(url: string, baseDir: string): Promise<Hold | null> {
   if (isPostgres(url)) {
-    const client = new pg.Client({ connectionString: url, application_name: 'vodevi hold' });
-    client.on('error', () => undefined);
-    await client.connect();
+    const client = await pgClient(url);
     const { rows } = await client.query<{ ok: boolean }>(
       `select pg_try_advisory_lock(${holdKey}) as ok`,
     );
