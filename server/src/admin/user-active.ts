@@ -17,7 +17,8 @@ Lets a disabled user log in again (with the password they had). Prints "enabled 
       : `Usage: npm run admin -- user disable <username>
 
 The user can no longer log in and every session of theirs ends at once, on every server
-process. Their proposals, messages and name stay as they are. Prints "disabled <username>".`,
+process; their devices get no more notifications. Their proposals, messages and name stay as
+they are. Prints "disabled <username>".`,
     async run(args, io) {
       const { positionals } = readArgs(args, ['<username>'], {});
       const user = username(positionals[0] ?? '');
