@@ -27,8 +27,12 @@ async function backupSqlite(database: string, target: string): Promise<void> {
   }
 }
 
-async function backupPostgres(url: string, target: string, io: AdminIo): Promise<void> {
-  const pgDump = toolOnPath('pg_dump', io.env, 'a PostgreSQL backup');
+async function backupPostgres(
+  url: string,
+  target: string,
+  io: AdminIo,
+  pgDump: string,
+): Promise<void> {
   const connection = pgConnection(url, io.env);
   const run = await runTool(
     pgDump,
@@ -53,14 +57,18 @@ Prints "backup written to <file> (<bytes> bytes)".`,
     const { positionals } = readArgs(args, ['<file>'], {});
     const target = resolve(positionals[0] ?? '');
     const url = databaseUrlOf(io.env);
+    const file = sqliteFileOf(url);
+    // Known before anything is touched.
+    const pgDump = file === null ? toolOnPath('pg_dump', io.env, 'a PostgreSQL backup') : '';
     const partial = `${target}.partial`;
     rmSync(partial, { force: true });
     const hold = await holdShared(url, repoRoot).catch((error: unknown) => {
-      throw new AdminError(error instanceof Error ? error.message : String(error));
+      throw new AdminError(
+        `cannot reach the database: ${error instanceof Error ? error.message : String(error)}`,
+      );
     });
     try {
-      const file = sqliteFileOf(url);
-      if (file === null) await backupPostgres(url, partial, io);
+      if (file === null) await backupPostgres(url, partial, io, pgDump);
       else await backupSqlite(file, partial);
       renameSync(partial, target);
     } catch (error) {

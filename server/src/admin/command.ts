@@ -54,7 +54,9 @@ export async function openAdminDatabase(
     hold = await holdShared(url, repoRoot);
   } catch (error) {
     await db.destroy();
-    throw new AdminError(error instanceof Error ? error.message : String(error));
+    throw new AdminError(
+      `cannot reach the database: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   try {
     applied = await migrateToLatest(db);

@@ -67,9 +67,17 @@ function archivedMigrations(script: string): string[] {
   return lines.slice(start + 1, end < 0 ? undefined : end).map((l) => l.split('\t')[0] ?? '');
 }
 
-async function restorePostgres(file: string, url: string, io: AdminIo): Promise<void> {
-  const pgRestore = toolOnPath('pg_restore', io.env, 'a PostgreSQL restore');
-  const psql = toolOnPath('psql', io.env, 'a PostgreSQL restore');
+const postgresTools = (io: AdminIo) => ({
+  pgRestore: toolOnPath('pg_restore', io.env, 'a PostgreSQL restore'),
+  psql: toolOnPath('psql', io.env, 'a PostgreSQL restore'),
+});
+
+async function restorePostgres(
+  file: string,
+  url: string,
+  io: AdminIo,
+  { pgRestore, psql }: ReturnType<typeof postgresTools>,
+): Promise<void> {
   // The whole archive is read once first: a damaged or cut-off file fails here, not half-way.
   const whole = await runTool(pgRestore, ['--file=/dev/null', file], io.env);
   if (whole.code !== 0) {
@@ -135,6 +143,7 @@ Prints "restored <file>", then the migrations applied to it, one per line.`,
     if (!existsSync(file)) throw new AdminError(`no file ${file}`);
     const url = databaseUrlOf(io.env);
     const database = sqliteFileOf(url);
+    const tools = database === null ? postgresTools(io) : null;
     const hold = await holdAlone(url, repoRoot).catch((error: unknown) => {
       throw new AdminError(`cannot reach the database: ${message(error)}`);
     });
@@ -145,7 +154,8 @@ Prints "restored <file>", then the migrations applied to it, one per line.`,
     }
     let applied: string[];
     try {
-      if (database === null) await restorePostgres(file, url, io);
+      if (database === null || tools === null)
+        await restorePostgres(file, url, io, tools ?? postgresTools(io));
       else await restoreSqlite(file, database);
       const db = openDatabase(url, repoRoot);
       try {
