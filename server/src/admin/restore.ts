@@ -154,8 +154,7 @@ Prints "restored <file>", then the migrations applied to it, one per line.`,
     }
     let applied: string[];
     try {
-      if (database === null || tools === null)
-        await restorePostgres(file, url, io, tools ?? postgresTools(io));
+      if (database === null) await restorePostgres(file, url, io, tools ?? postgresTools(io));
       else await restoreSqlite(file, database);
       const db = openDatabase(url, repoRoot);
       try {
