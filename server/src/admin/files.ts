@@ -1,13 +1,15 @@
-import { isAbsolute, resolve } from 'node:path';
+import { sqliteFileOf as fileOf } from '../db/connect.js';
 import { repoRoot } from '../settings.js';
 import { AdminError } from './command.js';
 
-/** The SQLite file of a DATABASE_URL, or null for PostgreSQL. */
+/** The SQLite file of a DATABASE_URL, or null for PostgreSQL; a database in memory has none. */
 export function sqliteFileOf(url: string): string | null {
-  if (/^postgres(ql)?:\/\//.test(url)) return null;
-  if (!url.startsWith('file:') || url === 'file::memory:') {
-    throw new AdminError('DATABASE_URL must be "file:<path>" or "postgres://…" here');
+  let file: string | null;
+  try {
+    file = fileOf(url, repoRoot);
+  } catch (error) {
+    throw new AdminError(error instanceof Error ? error.message : String(error));
   }
-  const file = url.slice('file:'.length);
-  return isAbsolute(file) ? file : resolve(repoRoot, file);
+  if (file === ':memory:') throw new AdminError('a database in memory has nothing to back up');
+  return file;
 }

@@ -53,6 +53,22 @@ class TransactionalSqliteDialect extends SqliteDialect {
   }
 }
 
+export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//.test(url);
+
+/**
+ * The SQLite file a database URL names ("file:<path>", relative paths from `baseDir`), ":memory:"
+ * for an in-memory database, or null for PostgreSQL.
+ */
+export function sqliteFileOf(url: string, baseDir: string): string | null {
+  if (isPostgresUrl(url)) return null;
+  if (url === ':memory:' || url === 'file::memory:') return ':memory:';
+  if (!url.startsWith('file:')) {
+    throw new Error('DATABASE_URL must start with "file:" or "postgres://"');
+  }
+  const file = url.slice('file:'.length);
+  return isAbsolute(file) ? file : resolve(baseDir, file);
+}
+
 /**
  * Opens the database that `url` names: "postgres://…" (or "postgresql://…") for PostgreSQL,
  * "file:<path>" for a SQLite file (relative paths from `baseDir`), or ":memory:".
@@ -62,7 +78,7 @@ export function openDatabase(
   baseDir: string,
   options: { log?: (event: LogEvent) => void } = {},
 ): Kysely<Database> {
-  if (/^postgres(ql)?:\/\//.test(url)) {
+  if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log });
     registerChangeStamp(db, async () => {
@@ -73,14 +89,8 @@ export function openDatabase(
     });
     return db;
   }
-  let file: string;
-  if (url === ':memory:') file = url;
-  else if (url.startsWith('file:')) file = url.slice('file:'.length);
-  else throw new Error('DATABASE_URL must start with "file:" or "postgres://"');
-  if (file !== ':memory:') {
-    file = isAbsolute(file) ? file : resolve(baseDir, file);
-    mkdirSync(dirname(file), { recursive: true });
-  }
+  const file = sqliteFileOf(url, baseDir) ?? ':memory:';
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');

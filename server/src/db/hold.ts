@@ -1,6 +1,6 @@
-import { isAbsolute, resolve } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
+import { isPostgresUrl, sqliteFileOf } from './connect.js';
 
 /**
  * Who has a database open. Every server process and admin command holds it shared for as long
@@ -19,16 +19,13 @@ export interface Hold {
 const holdKey = 7_246_100_003;
 const waitMs = 60_000;
 
-const isPostgres = (url: string) => /^postgres(ql)?:\/\//.test(url);
-
+/** The file whose lock is the hold of a SQLite database; null for PostgreSQL or in memory. */
 export function holdFileOf(url: string, baseDir: string): string | null {
-  if (isPostgres(url) || !url.startsWith('file:')) return null;
-  const file = url.slice('file:'.length);
-  if (file === ':memory:') return null;
-  return `${isAbsolute(file) ? file : resolve(baseDir, file)}-hold`;
+  const file = sqliteFileOf(url, baseDir);
+  return file === null || file === ':memory:' ? null : `${file}-hold`;
 }
 
-const released: Hold = { release: () => Promise.resolve() };
+const nothingHeld: Hold = { release: () => Promise.resolve() };
 
 const retryMs = 1_000;
 
@@ -85,9 +82,9 @@ async function pgShared(url: string): Promise<Hold> {
 
 /** Holds the database shared; waits (up to a minute) while a restore has it. */
 export async function holdShared(url: string, baseDir: string): Promise<Hold> {
-  if (isPostgres(url)) return pgShared(url);
+  if (isPostgresUrl(url)) return pgShared(url);
   const path = holdFileOf(url, baseDir);
-  if (path === null) return released;
+  if (path === null) return nothingHeld;
   const file = new SqliteDatabase(path);
   try {
     file.pragma(`busy_timeout = ${waitMs}`);
@@ -110,7 +107,7 @@ export async function holdShared(url: string, baseDir: string): Promise<Hold> {
 
 /** Holds the database alone, or null at once when any process holds it. */
 export async function holdAlone(url: string, baseDir: string): Promise<Hold | null> {
-  if (isPostgres(url)) {
+  if (isPostgresUrl(url)) {
     const client = await pgClient(url);
     const { rows } = await client.query<{ ok: boolean }>(
       `select pg_try_advisory_lock(${holdKey}) as ok`,
@@ -122,7 +119,7 @@ export async function holdAlone(url: string, baseDir: string): Promise<Hold | nu
     return { release: () => client.end() };
   }
   const path = holdFileOf(url, baseDir);
-  if (path === null) return released;
+  if (path === null) return nothingHeld;
   const file = new SqliteDatabase(path);
   try {
     file.pragma('busy_timeout = 0');
