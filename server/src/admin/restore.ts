@@ -122,8 +122,9 @@ async function restorePostgres(
   if (written === 0) apply.stdin.end('COMMIT;\n');
   else apply.stdin.end();
   const code = await applied;
-  if (written !== 0) throw new AdminError(`pg_restore failed: ${firstLine(scriptErrors)}`);
+  // psql stopping at an error cuts pg_restore's pipe too: its complaint is the cause.
   if (code !== 0) throw new AdminError(`the restore failed: ${firstLine(applyErrors)}`);
+  if (written !== 0) throw new AdminError(`pg_restore failed: ${firstLine(scriptErrors)}`);
 }
 
 export const command: AdminCommand = {
