@@ -25,6 +25,7 @@ import { catalogRoutes } from './routes/catalog.js';
 import type { RouteContext } from './routes/context.js';
 import { customerRoutes } from './routes/customers.js';
 import { discussionRoutes } from './routes/discussion.js';
+import { healthRoutes } from './routes/health.js';
 import { lineRoutes } from './routes/lines.js';
 import { documentRoutes } from './routes/documents.js';
 import { orderRoutes } from './routes/orders.js';
@@ -215,6 +216,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     requireSessions(api, context.db, context.sessionIdleMs);
     authRoutes(api, context);
     pushKeyRoutes(api, push.publicKey);
+    healthRoutes(api, context.db);
     orderRoutes(api, context);
     customerRoutes(api, context);
     catalogRoutes(api, context);

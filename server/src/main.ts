@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { openDatabase } from './db/connect.js';
+import { holdShared } from './db/hold.js';
 import { migrateToLatest } from './db/migrate.js';
 import { demoDataset } from './seed/generate.js';
 import { isEmpty, seedDatabase } from './seed/seed.js';
@@ -7,10 +8,12 @@ import { readSettings, repoRoot } from './settings.js';
 
 const settings = readSettings(process.env);
 const db = openDatabase(settings.databaseUrl, repoRoot);
+// Held for the life of the process, so that a restore cannot replace the database under it.
+const hold = await holdShared(settings.databaseUrl, repoRoot);
 await migrateToLatest(db);
 
 let generatedPassword: string | null = null;
-if (await isEmpty(db)) {
+if (settings.demoData && (await isEmpty(db))) {
   try {
     ({ generatedPassword } = await seedDatabase(db, demoDataset(), settings.demoPassword));
   } catch (error) {
@@ -53,8 +56,12 @@ const roles = new Map<string, string[]>();
 for (const a of accounts) roles.set(a.username, [...(roles.get(a.username) ?? []), a.role]);
 
 console.log(`Vornexa Vodevi server on http://${settings.host}:${settings.port}/`);
-console.log('Demo accounts:');
-for (const [username, list] of roles) console.log(`  ${username.padEnd(12)} ${list.join(', ')}`);
+if (await isEmpty(db)) {
+  console.log('No accounts yet: add one with npm run admin -- user add');
+} else if (settings.demoData) {
+  console.log('Demo accounts:');
+  for (const [username, list] of roles) console.log(`  ${username.padEnd(12)} ${list.join(', ')}`);
+}
 if (generatedPassword !== null) {
   console.log(`Demo password (generated now, shown only this once): ${generatedPassword}`);
 }
@@ -62,6 +69,7 @@ if (generatedPassword !== null) {
 const stop = async () => {
   await app.close();
   await db.destroy();
+  await hold.release();
   process.exit(0);
 };
 process.once('SIGINT', stop);

@@ -18,6 +18,8 @@ export interface Settings {
   databaseUrl: string;
   staticDir: string;
   demoPassword: string | undefined;
+  /** Seed an empty database with the demo data (DEMO_DATA=on, the default). */
+  demoData: boolean;
   corsOrigins: string[];
   sessionIdleHours: number;
   throttle: ThrottlePolicy;
@@ -58,6 +60,14 @@ function percent(env: NodeJS.ProcessEnv, key: string, fallback: number): number 
     throw new Error(`${key} must be a percentage from 0 to 100 with at most two decimals`);
   }
   return n;
+}
+
+function onOff(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const text = env[key];
+  if (text === undefined || text === '') return fallback;
+  if (text === 'on') return true;
+  if (text === 'off') return false;
+  throw new Error(`${key} must be "on" or "off"`);
 }
 
 const seconds = (env: NodeJS.ProcessEnv, key: string, fallbackMs: number) =>
@@ -123,6 +133,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     databaseUrl: env.DATABASE_URL || 'file:data/vodevi.sqlite',
     staticDir: env.STATIC_DIR || join(repoRoot, 'client', 'dist'),
     demoPassword: env.DEMO_PASSWORD || undefined,
+    demoData: onOff(env, 'DEMO_DATA', true),
     corsOrigins:
       list === undefined
         ? [...defaultCorsOrigins]

@@ -2,14 +2,19 @@ import { mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   PostgresAdapter,
   PostgresDialect,
   SqliteAdapter,
   SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
   type DialectAdapter,
+  type Driver,
   type LogEvent,
   type SqliteDatabase as KyselySqlite,
+  type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
 import { registerChangeStamp } from './changes.js';
@@ -25,10 +30,43 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
   }
 }
 
+// Every transaction here writes. Taking the write lock at its start makes a second process
+// wait its turn (busy_timeout); a deferred transaction that reads before it writes fails at
+// once instead when another process committed in between, as when servers start together.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
 class TransactionalSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config);
+  }
+
   override createAdapter(): DialectAdapter {
     return new TransactionalSqliteAdapter();
   }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.config);
+  }
+}
+
+export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//.test(url);
+
+/**
+ * The SQLite file a database URL names ("file:<path>", relative paths from `baseDir`), ":memory:"
+ * for an in-memory database, or null for PostgreSQL.
+ */
+export function sqliteFileOf(url: string, baseDir: string): string | null {
+  if (isPostgresUrl(url)) return null;
+  if (url === ':memory:' || url === 'file::memory:') return ':memory:';
+  if (!url.startsWith('file:')) {
+    throw new Error('DATABASE_URL must start with "file:" or "postgres://"');
+  }
+  const file = url.slice('file:'.length);
+  return isAbsolute(file) ? file : resolve(baseDir, file);
 }
 
 /**
@@ -40,7 +78,7 @@ export function openDatabase(
   baseDir: string,
   options: { log?: (event: LogEvent) => void } = {},
 ): Kysely<Database> {
-  if (/^postgres(ql)?:\/\//.test(url)) {
+  if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log });
     registerChangeStamp(db, async () => {
@@ -51,14 +89,8 @@ export function openDatabase(
     });
     return db;
   }
-  let file: string;
-  if (url === ':memory:') file = url;
-  else if (url.startsWith('file:')) file = url.slice('file:'.length);
-  else throw new Error('DATABASE_URL must start with "file:" or "postgres://"');
-  if (file !== ':memory:') {
-    file = isAbsolute(file) ? file : resolve(baseDir, file);
-    mkdirSync(dirname(file), { recursive: true });
-  }
+  const file = sqliteFileOf(url, baseDir) ?? ':memory:';
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');

@@ -8,6 +8,7 @@ import * as loginLimits from './migrations/2026_12_20_0020_login_limits.js';
 import * as listIndexes from './migrations/2026_12_20_0030_list_indexes.js';
 import * as customerCodeUnique from './migrations/2026_12_20_0040_customer_code_unique.js';
 import * as serverKeys from './migrations/2026_12_20_0070_server_keys.js';
+import * as userLastLogin from './migrations/2026_12_21_0010_user_last_login.js';
 
 export interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -22,6 +23,7 @@ export const migrations: Record<string, DialectMigration> = {
   '2026_12_20_0030_list_indexes': listIndexes,
   '2026_12_20_0040_customer_code_unique': customerCodeUnique,
   '2026_12_20_0070_server_keys': serverKeys,
+  '2026_12_21_0010_user_last_login': userLastLogin,
 };
 
 class DialectMigrationProvider implements MigrationProvider {
@@ -42,12 +44,12 @@ class DialectMigrationProvider implements MigrationProvider {
 /**
  * Runs the pending migrations in one transaction on either dialect (SQLite's DDL is
  * transactional too, see connect.ts), so a start that fails or is killed half-way leaves
- * the database as it was.
+ * the database as it was. Resolves to the names of the migrations applied now.
  */
 export async function migrateToLatest(
   db: Kysely<Database>,
   list: Record<string, DialectMigration> = migrations,
-): Promise<void> {
+): Promise<string[]> {
   const migrator = new Migrator({
     db,
     provider: new DialectMigrationProvider(dialectOf(db), list),
@@ -58,4 +60,5 @@ export async function migrateToLatest(
     const cause = error instanceof Error ? error.message : String(error ?? '');
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${cause}`);
   }
+  return (results ?? []).map((r) => r.migrationName);
 }

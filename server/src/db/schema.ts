@@ -23,6 +23,8 @@ export interface AppUserTable {
   website: string;
   active: number;
   created: string;
+  /** Null until the first login. */
+  last_login: Generated<string | null>;
 }
 
 export interface UserRoleTable {

@@ -8,6 +8,7 @@ import { badRequest, HttpError } from '../errors.js';
 import { bodyLimits } from '../http/limits.js';
 import { readSubscription } from '../push/senders.js';
 import { removePush, savePush, pushPlatforms } from '../repositories/push.js';
+import { recordLogin } from '../repositories/users.js';
 import type { RouteContext } from './context.js';
 
 export const normalUserName = (name: string) => name.trim().toLowerCase();
@@ -47,6 +48,7 @@ export function authRoutes(app: FastifyInstance, context: RouteContext) {
       if (!user || !ok) throw new HttpError(401, 'Invalid username or password');
       hashing.recent.add(client);
       await recordSuccess(db, user.id, request.ip, now);
+      await recordLogin(db, user.id, now);
       await dropIdleSessions(db, now, sessionIdleMs);
       return { token: await createSession(db, user.id, now) };
     } finally {

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { hashPassword, randomPassword } from '../auth/passwords.js';
 import { dialectOf } from '../db/connect.js';
 import type { Database, NewRow, TableName } from '../db/schema.js';
+import { insertAccounts } from '../repositories/users.js';
 import type { Dataset } from './generate.js';
 
 export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
@@ -59,29 +60,20 @@ export async function seedDatabase(
   const generatedPassword = password ? null : randomPassword();
   const secret = password || (generatedPassword ?? '');
   const hashes = await Promise.all(data.users.map(() => hashPassword(secret)));
-  const created = now.toISOString();
   const postgres = dialectOf(db) === 'postgres';
   await db.transaction().execute(async (trx) => {
-    await insertAll(
+    await insertAccounts(
       trx,
-      'app_user',
       data.users.map((u, i) => ({
         id: u.id,
         username: u.username,
         fullname: u.fullname,
-        password_hash: hashes[i] ?? '',
+        passwordHash: hashes[i] ?? '',
+        roles: u.roles,
         email: u.email,
         phone1: u.phone1,
-        phone2: '',
-        website: '',
-        active: 1,
-        created,
       })),
-    );
-    await insertAll(
-      trx,
-      'user_role',
-      data.users.flatMap((u) => u.roles.map((role) => ({ user_id: u.id, role }))),
+      now,
     );
     await insertAll(trx, 'primary_category', data.primaryCategories);
     await insertAll(trx, 'secondary_category', data.secondaryCategories);
