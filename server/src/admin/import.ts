@@ -59,9 +59,15 @@ export const command: AdminCommand = {
     const apply = flags.has('--apply');
     const skipBad = flags.has('--skip-bad');
     let report: ImportReport;
+    let kind;
+    try {
+      kind = kindNamed(kindName);
+    } catch (error) {
+      if (error instanceof SheetFileError) throw new AdminError(error.message);
+      throw error;
+    }
     const database = await openAdminDatabase(io.env);
     try {
-      const kind = kindNamed(kindName);
       const rows = inputRows(kind, await readSheet(file));
       const bar = io.isTTY ? progressBar(io.stderr, rows.length) : null;
       try {
