@@ -192,10 +192,11 @@ for (const dialect of dialects) {
           'C-001;PT Maju Lagi;Jl. Lain;Bogor',
           '',
           'C-004;Кирилл Иванов & Co;;',
+          'CUST-0100;PT Kode Server;;',
         ].join('\r\n'),
         args: ['--apply', '--skip-bad'],
         code: 0,
-        expected: { created: 3, changed: 0, unchanged: 0, refused: ['4:nama', '5:kode'] },
+        expected: { created: 3, changed: 0, unchanged: 0, refused: ['4:nama', '5:kode', '8:kode'] },
         async check(db) {
           const rows = await db.selectFrom('customer').selectAll().orderBy('id').execute();
           expect(rows.map((r) => [r.kode, r.nama, r.kontak_alamat, r.kontak_kota])).toEqual([

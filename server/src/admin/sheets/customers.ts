@@ -28,6 +28,7 @@ type CustomerPlan =
   { create: NewRow<'customer'> } | { id: number; changes: Partial<Record<Text, string>> };
 
 const progressStep = 1000;
+const serverCode = /^CUST-\d+$/;
 
 export const customers: SheetKind<CustomerPlan> = {
   name: 'customers',
@@ -73,6 +74,14 @@ export const customers: SheetKind<CustomerPlan> = {
           if (cells.has(column)) values[column] = cells.text(column, maxLengthOf(column));
         }
         const old = stored.get(kode);
+        // A new customer made in the app takes CUST- and its id; an imported one holding such
+        // a code would make that insert fail later.
+        if (old === undefined && serverCode.test(kode)) {
+          throw new RowError(
+            'kode',
+            'CUST-<number> codes are given by the server; use another kode',
+          );
+        }
         if (old === undefined) {
           const create: NewRow<'customer'> = {
             kode,
