@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
+import SqliteDatabase from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,7 +10,7 @@ import { AdminError, type AdminCommand } from '../src/admin/command.js';
 import { command as exportCommand } from '../src/admin/export.js';
 import { command as importCommand } from '../src/admin/import.js';
 import { parseCsv } from '../src/admin/sheets/files.js';
-import { kinds } from '../src/admin/sheets/run.js';
+import { importRows, inputRows, kinds } from '../src/admin/sheets/run.js';
 import { command as templateCommand } from '../src/admin/template.js';
 import type { Database } from '../src/db/schema.js';
 import { dialects, freshDatabase, type TestDatabase } from './harness.js';
@@ -399,3 +400,36 @@ for (const dialect of dialects) {
     });
   });
 }
+
+describe('an import beside a server on one SQLite file', () => {
+  it('holds off the other writers while it checks, instead of failing at its first write', async () => {
+    const database = await freshDatabase('sqlite');
+    const server = new SqliteDatabase(database.url.slice('file:'.length));
+    server.pragma('busy_timeout = 0');
+    try {
+      const customers = kinds.customers;
+      if (!customers) throw new Error('no customers kind');
+      const sheet = parseCsv('kode,nama\nC-1,PT Satu\n');
+      const refusedWrites: string[] = [];
+      const report = await importRows(database.db, customers, inputRows(customers, sheet), {
+        apply: true,
+        skipBad: false,
+        now: new Date(),
+        progress: () => {
+          try {
+            server
+              .prepare("insert into login_attempt (bucket, hits, window_start) values ('x', 1, '')")
+              .run();
+          } catch (error) {
+            refusedWrites.push(String((error as { code?: string }).code));
+          }
+        },
+      });
+      expect(report.counts.created).toBe(1);
+      expect(refusedWrites[0]).toBe('SQLITE_BUSY');
+    } finally {
+      server.close();
+      await database.drop();
+    }
+  });
+});

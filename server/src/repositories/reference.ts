@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { dialectOf } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import type { Trx } from '../writes/handlers.js';
 
@@ -6,6 +7,18 @@ import type { Trx } from '../writes/handlers.js';
  * The firm's reference data (catalogue, inspectors, customer equipment) as the spreadsheet
  * import and export read and write it: whole tables at once, keyed by names.
  */
+
+/**
+ * Takes SQLite's write lock at the start of a transaction that reads before it writes: a
+ * deferred one fails at its first write (SQLITE_BUSY_SNAPSHOT) once another process has
+ * committed since its first read, which servers sharing the file do all the time. The other
+ * writers wait meanwhile (busy_timeout). PostgreSQL locks rows as they are written.
+ */
+export async function holdWriteLock(trx: Trx): Promise<void> {
+  if (dialectOf<Database>(trx) === 'sqlite') {
+    await sql`update server_key set name = name where 0`.execute(trx);
+  }
+}
 
 export function primaryCategories(db: Kysely<Database>) {
   return db.selectFrom('primary_category').select(['id', 'name']).orderBy('id').execute();

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import { holdWriteLock } from '../../repositories/reference.js';
 import { inTransaction } from '../../writes/handlers.js';
 import { catalogue } from './catalogue.js';
 import { RowCells } from './cells.js';
@@ -90,6 +91,7 @@ export async function importRows(
     return report(await kind.plan(db, rows, options.now, tell('checking')), false);
   }
   return inTransaction(db, async (trx) => {
+    await holdWriteLock(trx);
     const plan = await kind.plan(trx, rows, options.now, tell('checking'));
     if (plan.refused.length > 0 && !options.skipBad) return report(plan, false);
     const writes = plan.planned.filter((p) => p.outcome !== 'unchanged');
