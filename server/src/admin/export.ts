@@ -26,15 +26,21 @@ export const command: AdminCommand = {
       return 0;
     }
     const [kindName, file = ''] = readArgs(args, [], 2, usage).positional;
+    let kind;
+    try {
+      kind = kindNamed(kindName);
+    } catch (error) {
+      if (error instanceof SheetFileError) throw new AdminError(error.message);
+      throw error;
+    }
     const database = await openAdminDatabase(io.env);
     try {
-      const kind = kindNamed(kindName);
       const rows = await kind.rows(database.db);
       await writeSheet(file, kind.columns, rows);
       io.stdout.write(`${kind.name}: ${rows.length} rows written to ${file}\n`);
       return 0;
     } catch (error) {
-      if (error instanceof SheetFileError) throw new AdminError(error.message);
+      if (error instanceof SheetFileError) throw new AdminError(`${file}: ${error.message}`);
       throw error;
     } finally {
       await database.close();

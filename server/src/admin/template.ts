@@ -25,13 +25,19 @@ export const command: AdminCommand = {
       return 0;
     }
     const [kindName, file = ''] = readArgs(args, [], 2, usage).positional;
+    let kind;
     try {
-      const kind = kindNamed(kindName);
+      kind = kindNamed(kindName);
+    } catch (error) {
+      if (error instanceof SheetFileError) throw new AdminError(error.message);
+      throw error;
+    }
+    try {
       await writeSheet(file, kind.columns, [kind.example]);
       io.stdout.write(`${kind.name}: template written to ${file}\n`);
       return 0;
     } catch (error) {
-      if (error instanceof SheetFileError) throw new AdminError(error.message);
+      if (error instanceof SheetFileError) throw new AdminError(`${file}: ${error.message}`);
       throw error;
     }
   },

@@ -19,11 +19,23 @@ export type SheetFormat = 'csv' | 'xlsx';
 
 export class SheetFileError extends Error {}
 
+const fileErrors: Record<string, string> = {
+  ENOENT: 'no such file or folder',
+  EACCES: 'permission denied',
+  EISDIR: 'a folder, not a file',
+};
+
+/** A file system error in a few words. */
+function fileError(error: unknown, fallback: string): SheetFileError {
+  const code = error instanceof Error && 'code' in error ? String(error.code) : '';
+  return new SheetFileError(fileErrors[code] ?? (code || fallback));
+}
+
 export function formatOf(file: string): SheetFormat {
   const ext = extname(file).toLowerCase();
   if (ext === '.csv') return 'csv';
   if (ext === '.xlsx') return 'xlsx';
-  throw new SheetFileError(`${file}: the file name must end in .csv or .xlsx`);
+  throw new SheetFileError('the file name must end in .csv or .xlsx');
 }
 
 const blank = (cells: string[]) => cells.every((c) => c.trim() === '');
@@ -74,10 +86,8 @@ export async function parseXlsx(bytes: Buffer): Promise<Sheet> {
   const workbook = new ExcelJS.Workbook();
   try {
     await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
-  } catch (error) {
-    throw new SheetFileError(
-      `not a readable .xlsx file (${error instanceof Error ? error.message : String(error)})`,
-    );
+  } catch {
+    throw new SheetFileError('not a readable .xlsx file');
   }
   const sheet = workbook.worksheets[0];
   if (!sheet) throw new SheetFileError('the workbook has no sheet');
@@ -101,15 +111,26 @@ export async function readSheet(file: string): Promise<Sheet> {
   try {
     bytes = await readFile(file);
   } catch (error) {
-    throw new SheetFileError(
-      `${file}: ${error instanceof Error && 'code' in error ? String(error.code) : 'unreadable'}`,
-    );
+    throw fileError(error, 'unreadable');
   }
   return format === 'csv' ? parseCsv(bytes.toString('utf8')) : parseXlsx(bytes);
 }
 
 /** Writes a header and rows; CSV as UTF-8 with a BOM, so that spreadsheet programs read it so. */
 export async function writeSheet(
+  file: string,
+  header: readonly string[],
+  rows: readonly (readonly (string | number)[])[],
+): Promise<void> {
+  try {
+    await write(file, header, rows);
+  } catch (error) {
+    if (error instanceof SheetFileError) throw error;
+    throw fileError(error, 'not written');
+  }
+}
+
+async function write(
   file: string,
   header: readonly string[],
   rows: readonly (readonly (string | number)[])[],
