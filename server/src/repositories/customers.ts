@@ -45,8 +45,12 @@ export async function refuseDeleteOfUsedEquipment(trx: Trx, id: number): Promise
 // Bound parameters per statement stay under SQLite's limit of 32766.
 const maxParams = 30_000;
 
-/** Inserts customers that bring their own codes, many per statement; answers nothing. */
-export async function insertCustomers(trx: Trx, rows: NewRow<'customer'>[]): Promise<void> {
+/** Inserts customers that bring their own codes, many per statement; `done` counts them. */
+export async function insertCustomers(
+  trx: Trx,
+  rows: NewRow<'customer'>[],
+  done: (inserted: number) => void = () => {},
+): Promise<void> {
   const first = rows[0];
   if (first === undefined) return;
   const size = Math.max(1, Math.floor(maxParams / Object.keys(first).length));
@@ -55,6 +59,7 @@ export async function insertCustomers(trx: Trx, rows: NewRow<'customer'>[]): Pro
       .insertInto('customer')
       .values(rows.slice(i, i + size))
       .execute();
+    done(Math.min(rows.length, i + size));
   }
 }
 

@@ -127,15 +127,16 @@ export const customers: SheetKind<CustomerPlan> = {
 
   async write(trx: Trx, planned, _now, progress) {
     const creates: NewRow<'customer'>[] = [];
-    let done = 0;
+    let updated = 0;
     for (const { plan } of planned) {
-      if ('create' in plan) creates.push(plan.create);
-      else if (Object.keys(plan.changes).length > 0) {
-        await updateRow(trx, 'Customer', plan.id, plan.changes);
+      if ('create' in plan) {
+        creates.push(plan.create);
+        continue;
       }
-      if (++done % progressStep === 0) progress(done, planned.length);
+      await updateRow(trx, 'Customer', plan.id, plan.changes);
+      if (++updated % progressStep === 0) progress(updated, planned.length);
     }
-    await insertCustomers(trx, creates);
+    await insertCustomers(trx, creates, (inserted) => progress(updated + inserted, planned.length));
     progress(planned.length, planned.length);
   },
 
