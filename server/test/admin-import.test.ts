@@ -358,8 +358,11 @@ for (const dialect of dialects) {
       });
     }
 
-    it('a file with an unknown or a missing column is refused whole, in one line', async () => {
+    it('a file with an unknown or a missing column, or not in UTF-8, is refused whole, in one line', async () => {
       const file = join(dir, 'odd.csv');
+      writeFileSync(file, Buffer.from('kode,nama\nC-9,Caf\xe9 Jaya\n', 'latin1'));
+      const latin1 = await run(importCommand, ['customers', file], database.url);
+      expect([latin1.code, latin1.err]).toEqual([1, expect.stringMatching(/not UTF-8/)]);
       writeFileSync(file, 'kode,name\nC-9,PT X\n');
       const unknown = await run(importCommand, ['customers', file], database.url);
       expect([unknown.code, unknown.err]).toEqual([

@@ -113,7 +113,16 @@ export async function readSheet(file: string): Promise<Sheet> {
   } catch (error) {
     throw fileError(error, 'unreadable');
   }
-  return format === 'csv' ? parseCsv(bytes.toString('utf8')) : parseXlsx(bytes);
+  if (format === 'xlsx') return parseXlsx(bytes);
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    // Spreadsheet programs' plain "CSV" is often Windows-1252; read as UTF-8 its accented
+    // letters would be stored as replacement characters.
+    throw new SheetFileError('not UTF-8 text: save it as "CSV UTF-8"');
+  }
+  return parseCsv(text);
 }
 
 /** Writes a header and rows; CSV as UTF-8 with a BOM, so that spreadsheet programs read it so. */
