@@ -39,7 +39,7 @@ export const command: AdminCommand = {
     'file (its first sheet). The header row names the columns; they may come in any order.',
     'Without --apply nothing is written: it tells per kind how many rows would be created,',
     'changed, left unchanged and refused, and for each refused row its row number (the',
-    'header is row 1), its column and why.',
+    'header is row 1), its column and why; it exits 1 when any row is refused.',
     '  --apply     writes every row in one transaction; when any row is refused nothing is',
     '              written and the exit code is 1',
     '  --skip-bad  with --apply: writes the good rows and lists the refused ones',

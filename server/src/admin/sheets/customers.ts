@@ -53,6 +53,8 @@ export const customers: SheetKind<CustomerPlan> = {
     'customers: kode, nama, then the contact texts as the customer form has them.',
     '  kode identifies a customer across imports (a known kode updates that customer);',
     '  nama is required; a column left out of the file leaves that field as stored.',
+    "  A new customer's kode may not be CUST-<number>: the server gives those to customers",
+    '  made in the app.',
   ].join('\n'),
 
   async plan(db, rows, now, progress) {
