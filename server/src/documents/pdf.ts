@@ -224,19 +224,19 @@ export function renderProposalPdf(
   text(doc.validity || '-', { width });
 
   // Signatures: the creator prepared it, the director approved it; kept on one page.
-  pdf.moveDown(2);
-  room(130);
+  pdf.moveDown(1.5);
+  room(100);
   const signTop = pdf.y;
   const half = (width - 40) / 2;
   const signature = (x: number, lines: [string, string, string, string]) => {
     const [role, name, title, date] = lines;
     pdf.font('Body').fontSize(10).text(role, x, signTop, { width: half });
     pdf
-      .moveTo(x, signTop + 78)
-      .lineTo(x + half - 20, signTop + 78)
+      .moveTo(x, signTop + 60)
+      .lineTo(x + half - 20, signTop + 60)
       .lineWidth(0.5)
       .stroke(grey);
-    pdf.font('Bold').text(name || '-', x, signTop + 82, { width: half });
+    pdf.font('Bold').text(name || '-', x, signTop + 64, { width: half });
     pdf.font('Body').fontSize(9).fillColor(grey).text(title, { width: half });
     if (date) pdf.text(date, { width: half });
     pdf.fillColor('black');
