@@ -51,7 +51,7 @@ export const command: AdminCommand = {
 
   async run(args, io) {
     if (wantsHelp(args)) {
-      io.stdout.write(`${this.help}\n`);
+      io.stdout.write(`${command.help}\n`);
       return 0;
     }
     const { positional, flags } = readArgs(args, ['--apply', '--skip-bad'], 2, usage);

@@ -21,7 +21,7 @@ export const command: AdminCommand = {
 
   async run(args, io) {
     if (wantsHelp(args)) {
-      io.stdout.write(`${this.help}\n`);
+      io.stdout.write(`${command.help}\n`);
       return 0;
     }
     const [kindName, file = ''] = readArgs(args, [], 2, usage).positional;
