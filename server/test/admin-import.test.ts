@@ -13,7 +13,7 @@ import { parseCsv } from '../src/admin/sheets/files.js';
 import { importRows, inputRows, kinds } from '../src/admin/sheets/run.js';
 import { command as templateCommand } from '../src/admin/template.js';
 import type { Database } from '../src/db/schema.js';
-import { dialects, freshDatabase, type TestDatabase } from './harness.js';
+import { dialects, freshDatabase, useTestApp, type TestDatabase } from './harness.js';
 
 interface Ran {
   code: number;
@@ -436,3 +436,54 @@ describe('an import beside a server on one SQLite file', () => {
     }
   });
 });
+
+for (const dialect of dialects) {
+  describe(`imported records in the app (${dialect})`, () => {
+    const t = useTestApp(dialect);
+
+    it('a service line from an imported item gets its imported price; the inspector picker offers the imported inspector', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'vodevi-sheets-'));
+      try {
+        const catalogue = join(dir, 'catalogue.csv');
+        writeFileSync(
+          catalogue,
+          `${catalogueHeader}\nLift,Lift Barang,Lift Barang 2 t,Hyundai,LB-2000,kg,Riksa Uji Berkala,"2.345.000"\n`,
+        );
+        const inspectors = join(dir, 'inspectors.csv');
+        writeFileSync(
+          inspectors,
+          'name,category_primary,category_secondary,item_name,make,model_capacity\nИван Петров,Lift,Lift Barang,Lift Barang 2 t,Hyundai,LB-2000\n',
+        );
+        for (const [kind, file] of [
+          ['catalogue', catalogue],
+          ['inspectors', inspectors],
+        ] as const) {
+          const ran = await run(importCommand, [kind, file, '--apply'], t.databaseUrl);
+          expect(ran.code, ran.err).toBe(0);
+        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+      const price = await t.db
+        .selectFrom('catalog_pricing')
+        .selectAll()
+        .where('unit_price', '=', 2_345_000)
+        .executeTakeFirstOrThrow();
+      const item = price.id_catalog_equipment;
+      const token = await t.token('marketing');
+      const order = (
+        await t.send('POST', '/api/order_table/', { ref_customer: 1 }, { token })
+      ).json<{ id: number }>().id;
+      const line = await t.send(
+        'POST',
+        `/api/order_table/${order}/order_list/`,
+        { type: 1, ref_catalog_equipment: item, ref_catalog_pricing: price.id },
+        { token },
+      );
+      expect(line.statusCode, line.body).toBe(200);
+      expect(line.json()).toMatchObject({ unit_price: 2_345_000, line_price: 2_345_000 });
+      const picker = await t.get(`/api/inspector/?function=filter_by_catalog,${item}`, token);
+      expect(picker.json<{ name: string }[]>().map((i) => i.name)).toEqual(['Иван Петров']);
+    });
+  });
+}
