@@ -487,3 +487,33 @@ for (const dialect of dialects) {
     });
   });
 }
+
+for (const dialect of dialects) {
+  describe(`two imports at once (${dialect})`, () => {
+    it('the second one checks what the first wrote: a new category is made once', async () => {
+      const database = await freshDatabase(dialect);
+      const dir = mkdtempSync(join(tmpdir(), 'vodevi-sheets-'));
+      try {
+        const file = join(dir, 'catalogue.csv');
+        const rows = Array.from(
+          { length: 200 },
+          (_, i) => `Bidang Baru,Jenis Baru,Alat ${i},Pembuat,M-${i},unit,Berkala,${1000 + i}`,
+        );
+        writeFileSync(file, [catalogueHeader, ...rows].join('\n'));
+        const both = await Promise.all(
+          [0, 1].map(() => run(importCommand, ['catalogue', file, '--apply'], database.url)),
+        );
+        expect(both.map((r) => [r.code, readReport(r.out).created]).sort()).toEqual([
+          [0, 0],
+          [0, 200],
+        ]);
+        expect(
+          await database.db.selectFrom('primary_category').select('id').execute(),
+        ).toHaveLength(1);
+      } finally {
+        await database.drop();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  });
+}

@@ -8,15 +8,22 @@ import type { Trx } from '../writes/handlers.js';
  * import and export read and write it: whole tables at once, keyed by names.
  */
 
+/** The advisory lock of the reference data's bulk writes (any fixed number of our own). */
+const referenceLockKey = 7_402_311;
+
 /**
- * Takes SQLite's write lock at the start of a transaction that reads before it writes: a
- * deferred one fails at its first write (SQLITE_BUSY_SNAPSHOT) once another process has
- * committed since its first read, which servers sharing the file do all the time. The other
- * writers wait meanwhile (busy_timeout). PostgreSQL locks rows as they are written.
+ * Makes a transaction that reads before it writes safe beside other writers. SQLite: takes the
+ * write lock at once, since a deferred transaction fails at its first write
+ * (SQLITE_BUSY_SNAPSHOT) once another process has committed since its first read, which servers
+ * sharing the file do all the time; the other writers wait meanwhile (busy_timeout).
+ * PostgreSQL: waits for any other such transaction (an advisory lock), so that two of them never
+ * both find a name missing and both create it; servers' own writes go on.
  */
 export async function holdWriteLock(trx: Trx): Promise<void> {
   if (dialectOf<Database>(trx) === 'sqlite') {
     await sql`update server_key set name = name where 0`.execute(trx);
+  } else {
+    await sql`select pg_advisory_xact_lock(${referenceLockKey})`.execute(trx);
   }
 }
 
