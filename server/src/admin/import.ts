@@ -9,13 +9,16 @@ import { importRows, inputRows, kindNamed, type ImportReport } from './sheets/ru
 const usage =
   'import <customers|equipment|catalogue|inspectors> <file.csv|file.xlsx> [--apply] [--skip-bad]';
 
-export function reportText(report: ImportReport, options: { apply: boolean }): string {
+export function reportText(
+  report: ImportReport,
+  options: { apply: boolean; skipBad: boolean },
+): string {
   const { counts } = report;
   const mode = !options.apply
     ? 'dry run, nothing written; --apply writes'
     : report.written
       ? 'written'
-      : counts.refused > 0
+      : counts.refused > 0 && !options.skipBad
         ? 'nothing written'
         : 'nothing to write';
   const lines = [
@@ -86,7 +89,7 @@ export const command: AdminCommand = {
     } finally {
       await database.close();
     }
-    io.stdout.write(reportText(report, { apply }));
+    io.stdout.write(reportText(report, { apply, skipBad }));
     if (report.counts.refused > 0 && !skipBad) {
       throw new AdminError(
         `${report.counts.refused} row(s) refused${apply ? '; nothing written (--skip-bad writes the good rows)' : ''}`,
