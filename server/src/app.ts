@@ -27,6 +27,7 @@ import { customerRoutes } from './routes/customers.js';
 import { discussionRoutes } from './routes/discussion.js';
 import { healthRoutes } from './routes/health.js';
 import { lineRoutes } from './routes/lines.js';
+import { defaultLetterhead, type Letterhead } from './documents/letterhead.js';
 import { documentRoutes } from './routes/documents.js';
 import { orderRoutes } from './routes/orders.js';
 import { pushKeyRoutes } from './routes/push.js';
@@ -42,6 +43,8 @@ export interface AppSettings {
   throttle?: ThrottlePolicy;
   /** PPN in percent of a proposal's subtotal; 11 unless set. */
   taxPercent?: number;
+  /** The firm's details on its proposal documents. */
+  letterhead?: Letterhead;
   /** Logins that may wait for a password check; beyond them a login gets 503 at once. */
   hashQueueSize?: number;
   /** Push registrations kept per user, newest first. */
@@ -111,6 +114,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     sessionIdleMs: (settings.sessionIdleHours ?? 72) * 3600_000,
     throttle: settings.throttle ?? defaultThrottle,
     taxPercent: settings.taxPercent ?? 11,
+    letterhead: settings.letterhead ?? defaultLetterhead,
     hashing: new HashQueue(hashConcurrency, settings.hashQueueSize ?? defaultHashQueueSize),
     pushPerUser: settings.pushPerUser ?? defaultPushPerUser,
     pushEndpoints: push.endpoints,

@@ -34,6 +34,7 @@ const app = await buildApp({
     apns: settings.apns,
   },
   taxPercent: settings.taxPercent,
+  letterhead: settings.letterhead,
   throttle: settings.throttle,
   hashQueueSize: settings.loginQueue,
   pushPerUser: settings.pushPerUser,

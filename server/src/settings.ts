@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defaultCorsOrigins } from './app.js';
 import { defaultHashQueueSize } from './auth/hashing.js';
 import { defaultThrottle, type ThrottlePolicy } from './auth/throttle.js';
+import { readLetterhead, type Letterhead } from './documents/letterhead.js';
 import { defaultTimeouts, type Timeouts } from './http/limits.js';
 import { defaultPushPerUser } from './repositories/push.js';
 import type { ApnsOptions } from './push/apns.js';
@@ -35,6 +36,8 @@ export interface Settings {
   apns: ApnsOptions | null;
   /** PPN in percent of a proposal's subtotal. */
   taxPercent: number;
+  /** The firm's details on its proposal documents. */
+  letterhead: Letterhead;
 }
 
 function whole(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
@@ -163,5 +166,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     fcmServiceAccount: serviceAccount(env.FCM_SERVICE_ACCOUNT),
     apns: apnsSettings(env),
     taxPercent: percent(env, 'PPN_PERCENT', 11),
+    letterhead: readLetterhead(env),
   };
 }

@@ -1,12 +1,15 @@
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Writable } from 'node:stream';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { redactUrl } from '../src/app.js';
+import { readLetterhead } from '../src/documents/letterhead.js';
 import { documentFileName } from '../src/routes/documents.js';
+import { trailMessageType, trailText } from '../src/workflow/decisions.js';
 import { demoDataset } from '../src/seed/generate.js';
 import { seedDatabase } from '../src/seed/seed.js';
 import { dialects, freshDatabase, testPassword, useTestApp } from './harness.js';
@@ -17,20 +20,25 @@ const standardFontDataUrl = `${join(
   'standard_fonts',
 )}/`;
 
-async function pdfText(bytes: Buffer): Promise<string> {
+/** The text of each page, runs of white space as one blank. */
+async function pageTexts(bytes: Buffer): Promise<string[]> {
   const pdf = await getDocument({
     data: new Uint8Array(bytes),
     disableFontFace: true,
     standardFontDataUrl,
   }).promise;
-  const parts: string[] = [];
+  const pages: string[] = [];
   for (let page = 1; page <= pdf.numPages; page++) {
     const content = await (await pdf.getPage(page)).getTextContent();
+    const parts: string[] = [];
     for (const item of content.items) if ('str' in item) parts.push(item.str);
+    pages.push(parts.join(' ').replace(/\s+/g, ' '));
   }
   await pdf.destroy();
-  return parts.join(' ').replace(/\s+/g, ' ');
+  return pages;
 }
+
+const pdfText = async (bytes: Buffer) => (await pageTexts(bytes)).join(' ');
 
 for (const dialect of dialects) {
   describe(`proposal documents (${dialect})`, () => {
@@ -193,6 +201,127 @@ for (const dialect of dialects) {
       }
       expect(text).not.toContain('Biaya Administrasi');
     });
+  });
+}
+
+const letterhead = readLetterhead({
+  COMPANY_NAME: 'PT Вортекс Инспекция Indonesia',
+  COMPANY_ADDRESS: 'Jl. Jend. Sudirman Kav. 52\\nJakarta Selatan 12190',
+  COMPANY_PHONE: '021-5550123',
+  COMPANY_EMAIL: 'proposal@vortex.co.id',
+  COMPANY_NPWP: '01.234.567.8-901.000',
+  COMPANY_LOGO: join(
+    dirname(fileURLToPath(import.meta.url)),
+    '../../client/public/icons/icon-192.png',
+  ),
+});
+
+for (const dialect of dialects) {
+  describe(`a long proposal on the letterhead (${dialect})`, () => {
+    const t = useTestApp(dialect, { letterhead });
+
+    it.each([
+      ['approved by the director', false],
+      ['sent back for a revision after the approval', true],
+    ])(
+      'prints every page numbered, the table continued under its titles, names as typed: %s',
+      async (_name, revised) => {
+        const creator = await makeUser(t.db, ['marketing']);
+        const director = await makeUser(t.db, ['director']);
+        await t.db
+          .updateTable('app_user')
+          .set({ fullname: 'Дмитрий Шостакович' })
+          .where('id', '=', creator.id)
+          .execute();
+        await t.db
+          .updateTable('app_user')
+          .set({ fullname: 'Αλέξανδρος Παπαδόπουλος' })
+          .where('id', '=', director.id)
+          .execute();
+        const customer = await t.db
+          .insertInto('customer')
+          .values({
+            ...(await t.db
+              .selectFrom('customer')
+              .selectAll()
+              .where('id', '=', 1)
+              .executeTakeFirstOrThrow()),
+            id: undefined,
+            kode: '',
+            nama: 'ООО «Северный Кран» 北方',
+            kontak: 'Łukasz Żółć',
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const order = await makeOrder(t.db, {
+          id_user: creator.id,
+          ref_customer: customer.id,
+          status: revised ? 7 : 6,
+          proposal_number: revised ? '0043/VDV-PRP/XII/2026' : '0042/VDV-PRP/XII/2026',
+        });
+        for (let i = 1; i <= 500; i++) {
+          await makeLine(t.db, order, {
+            type: 2,
+            name: `Pekerjaan ke-${i} ${i % 7 === 0 ? 'dengan uraian yang cukup panjang sehingga barisnya terlipat menjadi dua baris' : ''}`,
+            line_price: 100_000 + i,
+          });
+        }
+        const trail = (contents: string, at: string, user: number) =>
+          t.db
+            .insertInto('order_comments')
+            .values({
+              id_order_table: order,
+              id_user: user,
+              contents,
+              timestamp: at,
+              type: trailMessageType,
+            })
+            .execute();
+        await trail(
+          trailText({ verb: 'APPROVE', from: 5, to: 6, reason: '' }),
+          '2026-12-05T03:00:00.000Z',
+          director.id,
+        );
+        if (revised)
+          await trail(
+            trailText({ verb: 'REVISE', from: 8, to: 7, reason: 'harga', revision: 1 }),
+            '2026-12-07T03:00:00.000Z',
+            creator.id,
+          );
+
+        const key = (await t.get(`/api/get_proposal_file/?id=${order}`)).body;
+        const pages = await pageTexts(
+          (await t.request({ method: 'GET', url: `/api/get_proposal_file/?v=${key}` })).rawPayload,
+        );
+        expect(pages.length).toBeGreaterThan(10);
+        pages.forEach((page, i) => {
+          expect(page).toContain(`Halaman ${i + 1} dari ${pages.length}`);
+          if (i > 0 && i < pages.length - 1)
+            expect(page).toMatch(/^No Uraian Qty Harga Satuan Jumlah /);
+        });
+        const first = pages[0] ?? '';
+        for (const expected of [
+          'PT Вортекс Инспекция Indonesia',
+          'Jl. Jend. Sudirman Kav. 52 Jakarta Selatan 12190',
+          'Telp. 021-5550123 E-mail proposal@vortex.co.id',
+          'NPWP 01.234.567.8-901.000',
+          'Disiapkan oleh: Дмитрий Шостакович',
+          'ООО «Северный Кран»',
+          'Up. Łukasz Żółć',
+        ]) {
+          expect(first).toContain(expected);
+        }
+        const all = pages.join(' ');
+        const numbered = [...all.matchAll(/Pekerjaan ke-(\d+)/g)].map((m) => Number(m[1]));
+        expect(numbered).toEqual(Array.from({ length: 500 }, (_, i) => i + 1));
+        const last = pages[pages.length - 1] ?? '';
+        expect(last).toMatch(
+          revised
+            ? /Disiapkan oleh, Дмитрий Шостакович Marketing Disetujui oleh, - Direktur \(belum disetujui\) /
+            : /Disiapkan oleh, Дмитрий Шостакович Marketing Disetujui oleh, Αλέξανδρος Παπαδόπουλος Direktur Tanggal: 5 Dec 2026 /,
+        );
+      },
+    );
   });
 }
 

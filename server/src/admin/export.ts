@@ -1,10 +1,49 @@
-import { AdminError, type AdminCommand } from './command.js';
+import type { AdminCommand } from './command.js';
+import { AdminError, openAdminDatabase } from './command.js';
+import { readArgs, wantsHelp } from './sheets/args.js';
+import { SheetFileError, writeSheet } from './sheets/files.js';
+import { columnsHelp } from './sheets/help.js';
+import { kindNamed } from './sheets/run.js';
+
+const usage = 'export <customers|equipment|catalogue|inspectors> <file.csv|file.xlsx>';
 
 export const command: AdminCommand = {
   name: 'export',
-  summary: '(not available yet)',
-  help: 'Not available yet.\n',
-  run() {
-    return Promise.reject(new AdminError('not available yet'));
+  summary: 'writes the stored records of a kind to a spreadsheet that imports back',
+  help: [
+    `usage: ${usage}`,
+    '',
+    'Writes every stored record of the kind with the columns the import reads, so that',
+    'export, edit, import changes only what was edited. CSV is written as UTF-8 with a BOM.',
+    'An existing file is overwritten.',
+    '',
+    columnsHelp(),
+  ].join('\n'),
+
+  async run(args, io) {
+    if (wantsHelp(args)) {
+      io.stdout.write(`${command.help}\n`);
+      return 0;
+    }
+    const [kindName, file = ''] = readArgs(args, [], 2, usage).positional;
+    let kind;
+    try {
+      kind = kindNamed(kindName);
+    } catch (error) {
+      if (error instanceof SheetFileError) throw new AdminError(error.message);
+      throw error;
+    }
+    const database = await openAdminDatabase(io.env);
+    try {
+      const rows = await kind.rows(database.db);
+      await writeSheet(file, kind.columns, rows);
+      io.stdout.write(`${kind.name}: ${rows.length} rows written to ${file}\n`);
+      return 0;
+    } catch (error) {
+      if (error instanceof SheetFileError) throw new AdminError(`${file}: ${error.message}`);
+      throw error;
+    } finally {
+      await database.close();
+    }
   },
 };

@@ -1,8 +1,9 @@
-import { workflowStatus } from '@vodevi/wire';
+import { workflow, workflowStatus } from '@vodevi/wire';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { toRupiah } from '../pricing/pricing.js';
 import { orderPrices, type PricingSettings } from '../repositories/lines.js';
+import { trailMessageType, trailText } from '../workflow/decisions.js';
 
 /** What a proposal document shows, amounts in whole rupiah. */
 export interface ProposalDocument {
@@ -15,6 +16,8 @@ export interface ProposalDocument {
   end: string | null;
   comments: string;
   creator: string;
+  /** The director's approval that stands (none since the proposal was last revised). */
+  approval: { by: string; at: string } | null;
   customer: {
     name: string;
     industry: string;
@@ -37,6 +40,41 @@ export interface ProposalDocument {
 }
 
 const serviceLine = 1;
+
+/** The first line of the trail message a decision writes, or null when the status has none. */
+function trailHeadline(status: number, decision: 'approve' | 'reject'): string | null {
+  const rule = workflow[status]?.[decision];
+  if (!rule) return null;
+  return trailText({ verb: rule.verb, from: status, to: rule.to, reason: '' });
+}
+
+const directorStatus = workflow.findIndex((s) => s.approve?.by === 'director');
+const directorApproval = trailHeadline(directorStatus, 'approve');
+const revisions = workflow.flatMap((s) =>
+  s.reject?.revises ? [trailHeadline(s.status, 'reject')] : [],
+);
+
+/** Who approved the proposal as director and when, from its approval trail. */
+async function standingApproval(
+  db: Kysely<Database>,
+  orderId: number,
+): Promise<ProposalDocument['approval']> {
+  const trail = await db
+    .selectFrom('order_comments')
+    .leftJoin('app_user', 'app_user.id', 'order_comments.id_user')
+    .select(['order_comments.contents', 'order_comments.timestamp', 'app_user.fullname'])
+    .where('order_comments.id_order_table', '=', orderId)
+    .where('order_comments.type', '=', trailMessageType)
+    .orderBy('order_comments.timestamp', 'desc')
+    .orderBy('order_comments.id', 'desc')
+    .execute();
+  for (const entry of trail) {
+    const headline = entry.contents.split('\n')[0] ?? '';
+    if (headline === directorApproval) return { by: entry.fullname ?? '', at: entry.timestamp };
+    if (revisions.includes(headline)) return null;
+  }
+  return null;
+}
 const spreadLine = 0;
 
 /** Chapter HTML as plain paragraphs. */
@@ -148,6 +186,7 @@ export async function proposalDocument(
     end: order.end_date,
     comments: order.proposal_comments,
     creator: creator?.fullname ?? '',
+    approval: await standingApproval(db, orderId),
     customer: customer
       ? {
           name: customer.nama,

@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { dialectOf } from '../db/connect.js';
-import type { Database } from '../db/schema.js';
+import type { Database, NewRow } from '../db/schema.js';
 import { badRequest, conflict } from '../errors.js';
 import type { Fields, WriteSpec } from '../writes/fields.js';
 import { insertRow, updateRow, type Trx } from '../writes/handlers.js';
@@ -40,4 +40,49 @@ export async function refuseDeleteOfUsedEquipment(trx: Trx, id: number): Promise
     .limit(1)
     .executeTakeFirst();
   if (used) throw conflict(EQUIPMENT_IN_USE);
+}
+
+// Bound parameters per statement stay under SQLite's limit of 32766.
+const maxParams = 30_000;
+
+/** Inserts customers that bring their own codes, many per statement; `done` counts them. */
+export async function insertCustomers(
+  trx: Trx,
+  rows: NewRow<'customer'>[],
+  done: (inserted: number) => void = () => {},
+): Promise<void> {
+  const first = rows[0];
+  if (first === undefined) return;
+  const size = Math.max(1, Math.floor(maxParams / Object.keys(first).length));
+  for (let i = 0; i < rows.length; i += size) {
+    await trx
+      .insertInto('customer')
+      .values(rows.slice(i, i + size))
+      .execute();
+    done(Math.min(rows.length, i + size));
+  }
+}
+
+/** Every customer by code, with the texts an import compares. */
+export function customersWithCodes(db: Kysely<Database>) {
+  return db
+    .selectFrom('customer')
+    .select([
+      'id',
+      'kode',
+      'nama',
+      'industri',
+      'kontak',
+      'kontak_telepon1',
+      'kontak_telepon2',
+      'kontak_email',
+      'kontak_website',
+      'kontak_alamat',
+      'kontak_alamat2',
+      'kontak_kecamatan',
+      'kontak_kota',
+      'kontak_provinsi',
+    ])
+    .orderBy('id')
+    .execute();
 }

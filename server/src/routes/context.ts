@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { Letterhead } from '../documents/letterhead.js';
 import type { HashQueue } from '../auth/hashing.js';
 import type { ThrottlePolicy } from '../auth/throttle.js';
 import type { PushEndpoints } from '../push/endpoints.js';
@@ -12,6 +13,7 @@ export interface RouteContext {
   throttle: ThrottlePolicy;
   /** PPN in percent of a proposal's subtotal. */
   taxPercent: number;
+  letterhead: Letterhead;
   hashing: HashQueue;
   pushPerUser: number;
   /** Which Web Push endpoints a registration may name. */

@@ -19,7 +19,7 @@ export function documentFileName(number: string, revision: number, orderId: numb
 
 export function documentRoutes(
   app: FastifyInstance,
-  { db, sessionIdleMs, taxPercent }: RouteContext,
+  { db, sessionIdleMs, taxPercent, letterhead }: RouteContext,
 ) {
   // "?id=" hands a signed-in user a key; "?v=" + key serves the PDF to a browser without one.
   app.get('/api/get_proposal_file/', { config: { public: true } }, async (request, reply) => {
@@ -29,7 +29,7 @@ export function documentRoutes(
       const orderId = await orderOfKey(db, key, new Date());
       const doc = orderId === null ? null : await proposalDocument(db, orderId, { taxPercent });
       if (doc === null) throw notFound('This document link is unknown or has expired');
-      const pdf = await renderProposalPdf(doc);
+      const pdf = await renderProposalPdf(doc, letterhead);
       return reply
         .header('content-type', 'application/pdf')
         .header(
