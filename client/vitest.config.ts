@@ -37,7 +37,6 @@ export default defineConfig({
       '@capacitor/push-notifications',
       'dompurify',
       'lossless-json',
-      'date-fns',
       'vitest-browser-react',
     ],
   },
