@@ -21,13 +21,19 @@ const walk = (dir: string): string[] =>
  */
 function shellManifest(): Plugin {
   let outDir = 'dist';
+  let failed = false;
   return {
     name: 'vodevi-shell-manifest',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
+    // A failed build writes no files; its own error is the one to show.
+    buildEnd(error) {
+      failed = error !== undefined;
+    },
     closeBundle() {
+      if (failed) return;
       const worker = join(outDir, 'sw.js');
       const files = walk(outDir)
         .filter((file) => file !== worker && !/\.(br|gz)$/.test(file) && !/-512\.png$/.test(file))
@@ -48,15 +54,24 @@ const ionicReactModule = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 
 /**
  * Ionic React wraps its tab bar in `React.memo` at the top of its module, which would keep the
- * tab bar and its buttons in the build though nothing uses them: the call is marked pure.
+ * tab bar and its buttons in the build though nothing uses them: the call is marked pure. The
+ * bundler's list of pure functions does not take a member call like this one, so the published
+ * file is rewritten, and the build stops when a new version no longer has the call to rewrite.
  */
 function pureIonicWrappers(): Plugin {
+  const memoCall = '= React.memo(';
   return {
     name: 'vodevi-pure-ionic-wrappers',
     apply: 'build',
     transform(code, id) {
       if (!ionicReactModule.test(id)) return null;
-      return { code: code.replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo('), map: null };
+      if (!code.includes(memoCall)) {
+        throw new Error(
+          `${id} has no "= React.memo(" any more: see whether its wrappers still need marking ` +
+            'pure, then mend or drop this plugin (vite.config.ts)',
+        );
+      }
+      return { code: code.replaceAll(memoCall, '= /*@__PURE__*/ React.memo('), map: null };
     },
   };
 }

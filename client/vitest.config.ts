@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { findChromium, quietChromiumArgs } from '../scripts/chromium.mjs';
+import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.mjs';
 
 // Two projects: plain unit tests in Node, and component tests (`*.browser.test.tsx`)
 // in the system's headless Chromium, since Ionic's web components need a real browser.
+// Only the browser project needs Chromium: a missing one stops that project in its global
+// set-up, and the unit project runs without.
 export default defineConfig({
   plugins: [react()],
   // One copy of React for the app, Ionic and the test renderer: the dependency
@@ -35,7 +37,6 @@ export default defineConfig({
       '@capacitor/push-notifications',
       'dompurify',
       'lossless-json',
-      'date-fns',
       'vitest-browser-react',
     ],
   },
@@ -56,11 +57,15 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.tsx', 'test/**/*.browser.test.tsx'],
           setupFiles: ['src/browserTestSetup.ts'],
+          globalSetup: ['src/browserTestChromium.ts'],
           browser: {
             enabled: true,
             headless: true,
             provider: playwright({
-              launchOptions: { executablePath: findChromium(), args: quietChromiumArgs },
+              launchOptions: {
+                executablePath: chromiumPath() ?? undefined,
+                args: quietChromiumArgs,
+              },
             }),
             instances: [{ browser: 'chromium' }],
           },

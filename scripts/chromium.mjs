@@ -5,23 +5,40 @@ import { delimiter, join } from 'node:path';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-export function findChromium() {
+const executable = (path) => {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The Chromium to drive, or null when there is none; a CHROMIUM_PATH that names no program is none. */
+export function chromiumPath() {
   const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
+  if (configured) return executable(configured) ? configured : null;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of names) {
       const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
+      if (executable(candidate)) return candidate;
     }
   }
-  throw new Error(
-    'No Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH',
-  );
+  return null;
+}
+
+/** Why `chromiumPath()` found none, and what to do about it. */
+export function missingChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  return configured
+    ? `CHROMIUM_PATH is ${configured}, which is no program that can run: point it at a Chromium`
+    : 'No Chromium found on PATH: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH';
+}
+
+export function findChromium() {
+  const path = chromiumPath();
+  if (path === null) throw new Error(missingChromium());
+  return path;
 }
 
 /** Flags that keep a headless Chromium quiet on a machine without outside network. */

@@ -1,16 +1,15 @@
-// `npm test`: install if needed, then typecheck, lint, unit, browser-component,
-// server and end-to-end tests. Every step runs; the run fails if any step failed.
+// `npm test`: set up what the run needs (dependencies, and Chromium for the browser steps), then
+// typecheck, lint, unit, browser-component, server and end-to-end tests. Every step runs; the run
+// fails if any step failed, and the closing line counts what did not run as failed.
 // Usage: npm test [-- step ...]   (steps: typecheck lint unit browser server e2e)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
+import { chromiumPath, missingChromium } from './chromium.mjs';
 import { ensureInstall, root } from './ensure-install.mjs';
-
-ensureInstall();
+import { summarize } from './test-summary.mjs';
 
 const results = join(root, '.tmp', 'test-results');
-rmSync(results, { recursive: true, force: true });
-mkdirSync(results, { recursive: true });
 
 const vitest = (dir, name, extra = []) => ({
   name,
@@ -24,39 +23,104 @@ const vitest = (dir, name, extra = []) => ({
     '--reporter=json',
     `--outputFile.json=${join(results, `${name}.json`)}`,
   ],
+  reports: true,
 });
+const command = (name, args) => ({ name, cwd: root, cmd: 'npm', args, reports: false });
 
 const steps = [
-  { name: 'typecheck', cwd: root, cmd: 'npm', args: ['run', 'typecheck'] },
-  { name: 'lint', cwd: root, cmd: 'npm', args: ['run', 'lint'] },
+  command('typecheck', ['run', 'typecheck']),
+  command('lint', ['run', 'lint']),
   vitest('client', 'unit', ['--project', 'unit']),
+  // The test command's own logic, with the unit tests.
+  vitest('.', 'scripts', ['--root', 'scripts']),
   vitest('client', 'browser', ['--project', 'browser']),
   vitest('server', 'server'),
-  { name: 'build', cwd: root, cmd: 'npm', args: ['run', 'build', '-w', 'client'] },
+  command('build', ['run', 'build', '-w', 'client']),
   vitest('e2e', 'e2e'),
 ];
+const comesWith = { scripts: 'unit', build: 'e2e' };
+const needsChromium = new Set(['browser', 'e2e']);
 
 const wanted = process.argv.slice(2);
+const unknown = wanted.filter((name) => !steps.some((step) => step.name === name));
+if (unknown.length) {
+  console.error(
+    `Unknown step ${unknown.join(', ')}; steps: typecheck lint unit browser server e2e`,
+  );
+  process.exit(2);
+}
 const chosen = wanted.length
-  ? steps.filter((s) => wanted.includes(s.name) || (s.name === 'build' && wanted.includes('e2e')))
+  ? steps.filter((s) => wanted.includes(s.name) || wanted.includes(comesWith[s.name]))
   : steps;
 
-const failedSteps = [];
-let passed = 0;
-let failed = 0;
+const onPath = (program) =>
+  (process.env.PATH ?? '')
+    .split(delimiter)
+    .some((dir) => dir !== '' && existsSync(join(dir, program)));
+
+/** Installs Debian's chromium when this run may (root, apt); otherwise stops with what to run. */
+function ensureChromium() {
+  if (chromiumPath() !== null) return;
+  // A CHROMIUM_PATH that names nothing is a setting to mend, not a browser to install.
+  if (process.env.CHROMIUM_PATH) stop(missingChromium());
+  const apt = onPath('apt-get');
+  if (!apt || process.getuid?.() !== 0) {
+    stop(
+      'No Chromium found for the browser tests. Install it, then run npm test again:\n\n' +
+        (apt
+          ? '    sudo apt-get install -y chromium\n'
+          : '    CHROMIUM_PATH=/path/to/chromium npm test\n'),
+    );
+  }
+  console.log("No Chromium found: installing Debian's chromium ...");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', '--no-upgrade', 'chromium'],
+  ]) {
+    const run = spawnSync('apt-get', args, { stdio: 'inherit', env });
+    if (run.status !== 0) stop(`apt-get ${args.join(' ')} failed`);
+  }
+  if (chromiumPath() === null) stop(`chromium is installed but not on PATH. ${missingChromium()}`);
+}
+
+function stop(message) {
+  console.error(`\n${message}`);
+  process.exit(1);
+}
+
+if (chosen.some((step) => needsChromium.has(step.name))) ensureChromium();
+ensureInstall();
+
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const readReport = (name) => {
+  const file = join(results, `${name}.json`);
+  if (!existsSync(file)) return null;
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+};
+
+const outcomes = [];
 for (const step of chosen) {
   console.log(`\n=== ${step.name} ===`);
   const run = spawnSync(step.cmd, step.args, { cwd: step.cwd, stdio: 'inherit', env: process.env });
-  if (run.status !== 0) failedSteps.push(step.name);
-  const report = join(results, `${step.name}.json`);
-  if (existsSync(report)) {
-    const json = JSON.parse(readFileSync(report, 'utf8'));
-    passed += json.numPassedTests ?? 0;
-    failed += json.numFailedTests ?? 0;
-  }
+  if (run.error) console.error(`${step.name} did not start: ${run.error.message}`);
+  outcomes.push({
+    name: step.name,
+    started: !run.error,
+    exitCode: run.status,
+    reports: step.reports,
+    report: step.reports ? readReport(step.name) : null,
+  });
 }
 
+const summary = summarize(outcomes);
 console.log('');
-if (failedSteps.length) console.log(`Failed steps: ${failedSteps.join(', ')}`);
-console.log(`tests: ${passed} passed, ${failed} failed`);
-process.exit(failedSteps.length ? 1 : 0);
+if (summary.failedSteps.length) console.log(`Failed steps: ${summary.failedSteps.join(', ')}`);
+console.log(summary.line);
+process.exit(summary.failedSteps.length ? 1 : 0);

@@ -27,17 +27,41 @@ import { scaledDataset } from '../src/seed/generate.js';
 import { seedDatabase } from '../src/seed/seed.js';
 import { freePort, startCluster } from '../test/pg-cluster.js';
 
-const { values: args } = parseArgs({
-  options: {
-    orders: { type: 'string', default: process.env.BENCH_ORDERS ?? '100000' },
-    lines: { type: 'string' },
-    seconds: { type: 'string', default: process.env.BENCH_SECONDS ?? '2' },
-    dialect: { type: 'string', default: 'both' },
-    processes: { type: 'string', default: '4' },
-    plans: { type: 'boolean', default: false },
-    cold: { type: 'boolean', default: false },
-  },
-});
+const usage = `npm run bench:server -- [options]
+
+  --orders N        orders in the throwaway database (default 100000, or BENCH_ORDERS)
+  --lines N         order lines in all (default ten per order, at most 1000000)
+  --seconds N       how long each query is measured (default 2, or BENCH_SECONDS)
+  --dialect D       sqlite, postgres or both (default both; postgres needs initdb)
+  --processes N     the most processes behind one port in the last part (default 4)
+  --plans           print the plans of the Orders queries (each should use an index)
+  --cold            every request as the first after a write (no kept replies or sessions)
+  --help            print this and stop`;
+
+function readArgs() {
+  try {
+    return parseArgs({
+      options: {
+        orders: { type: 'string', default: process.env.BENCH_ORDERS ?? '100000' },
+        lines: { type: 'string' },
+        seconds: { type: 'string', default: process.env.BENCH_SECONDS ?? '2' },
+        dialect: { type: 'string', default: 'both' },
+        processes: { type: 'string', default: '4' },
+        plans: { type: 'boolean', default: false },
+        cold: { type: 'boolean', default: false },
+        help: { type: 'boolean', default: false },
+      },
+    }).values;
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${usage}`);
+    process.exit(2);
+  }
+}
+const args = readArgs();
+if (args.help) {
+  console.log(usage);
+  process.exit(0);
+}
 const orders = Number(args.orders);
 /** Order lines in all; by default ten per order (up to a million), as a long-used database holds. */
 const lines = Number(args.lines ?? Math.min(orders * 10, 1_000_000));

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
-import SqliteDatabase from 'better-sqlite3';
+import { sqliteDriver } from '../src/db/connect.js';
 import ExcelJS from 'exceljs';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -407,7 +407,7 @@ for (const dialect of dialects) {
 describe('an import beside a server on one SQLite file', () => {
   it('holds off the other writers while it checks, instead of failing at its first write', async () => {
     const database = await freshDatabase('sqlite');
-    const server = new SqliteDatabase(database.url.slice('file:'.length));
+    const server = new (sqliteDriver())(database.url.slice('file:'.length));
     server.pragma('busy_timeout = 0');
     try {
       const customers = kinds.customers;

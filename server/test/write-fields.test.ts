@@ -20,7 +20,7 @@ describe('date-times of a body', () => {
 });
 
 describe('reading a body by wire kind', () => {
-  const spec = defineWrites('ListCustomerEquipment', {
+  const rules = defineWrites('ListCustomerEquipment', {
     ref_equipment: { ref: 'CatalogEquipment', required: true },
     information: { maxLength: 5 },
     capacity: { min: 0 },
@@ -50,7 +50,7 @@ describe('reading a body by wire kind', () => {
       { ref_equipment: 4, capacity: 5 },
     ],
   ])('%s', (_name, body, fields) => {
-    expect(readFields(spec, body, 'create')).toEqual(fields);
+    expect(readFields(rules, body, 'create')).toEqual(fields);
   });
 
   it('stores bools as 0/1 and leaves an update without the required key alone', () => {
@@ -58,7 +58,7 @@ describe('reading a body by wire kind', () => {
       active: 0,
       version: 2,
     });
-    expect(readFields(spec, { capacity: 1 }, 'update')).toEqual({ capacity: 1 });
+    expect(readFields(rules, { capacity: 1 }, 'update')).toEqual({ capacity: 1 });
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('reading a body by wire kind', () => {
     ['a double as text', { ref_equipment: 4, capacity: '2.5' }, 'capacity'],
     ['a double below its range', { ref_equipment: 4, capacity: -1 }, 'capacity'],
   ])('refuses %s with a 400 naming the key', (_name, body, field) => {
-    expect(() => readFields(spec, body, 'create')).toThrow(
+    expect(() => readFields(rules, body, 'create')).toThrow(
       expect.objectContaining({ statusCode: 400, field }),
     );
   });
@@ -88,7 +88,7 @@ describe('reading a body by wire kind', () => {
 
   it('refuses a body that is not an object', () => {
     for (const body of [[], 'x', null, 5]) {
-      expect(() => readFields(spec, body, 'create')).toThrow(
+      expect(() => readFields(rules, body, 'create')).toThrow(
         expect.objectContaining({ statusCode: 400 }),
       );
     }

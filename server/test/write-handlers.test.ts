@@ -8,7 +8,7 @@ import { createRecord, deleteRecord, updateRecord } from '../src/writes/handlers
 import { dialects, freshDatabase, testPassword, type TestDatabase } from './harness.js';
 import { makeOrder } from './fixtures.js';
 
-const spec = defineWrites('OrderComments', { contents: { required: true, maxLength: 100 } });
+const rules = defineWrites('OrderComments', { contents: { required: true, maxLength: 100 } });
 
 /** A bare app with child-record routes built from the write handlers; the caller is a header. */
 async function commentsApp(database: TestDatabase): Promise<FastifyInstance> {
@@ -29,7 +29,7 @@ async function commentsApp(database: TestDatabase): Promise<FastifyInstance> {
   };
   app.post(
     '/api/order_table/:id/order_comments/',
-    createRecord(db, spec, {
+    createRecord(db, rules, {
       parent: { record: 'OrderTable', column: 'id_order_table' },
       guard: ({ parent }) => {
         if (parent?.soft_delete) throw conflict('archived');
@@ -39,7 +39,7 @@ async function commentsApp(database: TestDatabase): Promise<FastifyInstance> {
   );
   app.put(
     '/api/order_comments/:id/',
-    updateRecord(db, spec, {
+    updateRecord(db, rules, {
       guard: async ({ trx, row, user }) => {
         // Written first and then refused: the transaction must take it back.
         await trx

@@ -1,3 +1,4 @@
+import { serviceLineName } from '@vodevi/wire';
 import { capacityText } from '../format/capacity';
 import type { CatalogEquipment, CatalogPricing, OrderList } from '../records';
 
@@ -40,21 +41,19 @@ export function serviceCardText(line: OrderList): ServiceCardText {
   };
 }
 
-/** A service line's name: category | item capacity units | price entry. */
-export function serviceLineName(item: CatalogEquipment, pricing: CatalogPricing): string {
-  return (
-    `${item.obj_category_primary?.name ?? ''} | ` +
-    `${joined(item.name, item.model_capacity, item.capacity_units)} | ${pricing.name ?? ''}`
-  );
-}
-
 /** The line one "Jasa" adds, sent once per requested line. */
 export function newServiceLine(item: CatalogEquipment, pricing: CatalogPricing): OrderList {
   return {
     ref_customer_equipment: 0,
     ref_catalog_equipment: item.id,
     ref_catalog_pricing: pricing.id,
-    name: serviceLineName(item, pricing),
+    name: serviceLineName({
+      category: item.obj_category_primary?.name,
+      item: item.name,
+      capacity: item.model_capacity,
+      units: item.capacity_units,
+      price: pricing.name,
+    }),
     entry_order: 0,
     capacity: 0,
     type: 1,

@@ -2,7 +2,7 @@ import { errorText, networkErrorWithCause } from '../api/failures';
 import { sendWrite, type WriteResult } from '../api/records';
 import { apiRequest, httpRequest } from '../api/transport';
 import type { PageContext } from '../lists/loader';
-import { OrderList, type JsonObject } from '../records';
+import { OrderList, readTotal, type JsonObject } from '../records';
 import { parseJson } from '../records/json';
 
 /** The requests of the lines tab, the line form, the preview and the clause editor. None shows anything. */
@@ -21,14 +21,6 @@ export function postLine(orderId: number, line: OrderList, logBody = false): Pro
 }
 
 export const linePath = (lineId: number): string => `/api/order_list/${lineId}/`;
-
-function readTotal(body: string): number {
-  const json = parseJson(body);
-  const total: unknown =
-    json !== null && typeof json === 'object' && 'total' in json ? json.total : undefined;
-  if (typeof total !== 'number') throw new TypeError(`"total" is not a number: ${String(total)}`);
-  return total;
-}
 
 /**
  * The total asked after every page of the lines, inside the page's busy window. A 200

@@ -1,7 +1,7 @@
 import { errorText, serverReturnedCode } from '../api/failures';
 import { fetchRecord, sendWrite, type FetchResult, type WriteResult } from '../api/records';
 import { apiRequest, httpRequest, readServerAccess } from '../api/transport';
-import { OrderTable } from '../records';
+import { OrderTable, readTotal } from '../records';
 import { parseJson } from '../records/json';
 
 /** The order requests of the detail screen and the header form. None of them shows anything. */
@@ -10,17 +10,6 @@ export interface OrderDetailData {
   order: OrderTable;
   /** The proposal's total as the server computes it. */
   total: number;
-}
-
-/** The "total" of a total reply; throws for a body that is not JSON or has no number there. */
-export function readTotal(body: string): number {
-  const json = parseJson(body);
-  if (json === null || typeof json !== 'object' || !('total' in json)) {
-    throw new TypeError('the reply has no "total"');
-  }
-  const total: unknown = json.total;
-  if (typeof total !== 'number') throw new TypeError(`"total" is not a number: ${String(total)}`);
-  return total;
 }
 
 /**

@@ -1,8 +1,5 @@
 import { workflow, workflowColours, workflowStatus } from '@vodevi/wire';
 
-/** Order status names, indexed by status number. */
-export const valuesOrderTableStatus: readonly string[] = workflow.map((row) => row.name);
-
 /**
  * The name of a status. A number the table does not know is still shown, as
  * "Status " + number, so a card of a newer server status stays readable; an absent
@@ -12,8 +9,6 @@ export function statusName(status: number | null | undefined): string {
   if (status == null || Number.isNaN(status)) return '';
   return workflowStatus(status)?.name ?? `Status ${status}`;
 }
-
-export const statusColours = workflowColours;
 
 /**
  * The badge colour of a status, from the workflow table. A number beyond the table is

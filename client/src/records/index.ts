@@ -10,4 +10,5 @@ export {
 export { DateTimeValue } from './datetime';
 export { DecodeError, EncodeError } from './errors';
 export { isFractionalLiteral, parseJson } from './json';
+export { readTotal } from './total';
 export * from './records';

@@ -6,7 +6,6 @@ export { roleNames, type RoleName };
 export const roleMarketing = 'marketing' satisfies RoleName;
 export const roleOperations = 'operations' satisfies RoleName;
 export const roleFinance = 'finance' satisfies RoleName;
-export const roleDirector = 'director' satisfies RoleName;
 
 /** Whether the logged-in user holds this role; names compare exactly, case and all. */
 export function checkRole(role: string): boolean {

@@ -36,25 +36,9 @@ import {
   defineCustomElement as defineIonTextarea,
 } from '@ionic/core/components/ion-textarea.js';
 import {
-  IonSelect as IonSelectElement,
-  defineCustomElement as defineIonSelect,
-} from '@ionic/core/components/ion-select.js';
-import {
-  IonSelectOption as IonSelectOptionElement,
-  defineCustomElement as defineIonSelectOption,
-} from '@ionic/core/components/ion-select-option.js';
-import {
   IonDatetime as IonDatetimeElement,
   defineCustomElement as defineIonDatetime,
 } from '@ionic/core/components/ion-datetime.js';
-import {
-  IonCheckbox as IonCheckboxElement,
-  defineCustomElement as defineIonCheckbox,
-} from '@ionic/core/components/ion-checkbox.js';
-import {
-  IonToggle as IonToggleElement,
-  defineCustomElement as defineIonToggle,
-} from '@ionic/core/components/ion-toggle.js';
 import {
   IonRadio as IonRadioElement,
   defineCustomElement as defineIonRadio,
@@ -64,14 +48,6 @@ import {
   defineCustomElement as defineIonRadioGroup,
 } from '@ionic/core/components/ion-radio-group.js';
 import {
-  IonSegment as IonSegmentElement,
-  defineCustomElement as defineIonSegment,
-} from '@ionic/core/components/ion-segment.js';
-import {
-  IonSegmentButton as IonSegmentButtonElement,
-  defineCustomElement as defineIonSegmentButton,
-} from '@ionic/core/components/ion-segment-button.js';
-import {
   IonCard as IonCardElement,
   defineCustomElement as defineIonCard,
 } from '@ionic/core/components/ion-card.js';
@@ -79,22 +55,6 @@ import {
   IonFab as IonFabElement,
   defineCustomElement as defineIonFab,
 } from '@ionic/core/components/ion-fab.js';
-import {
-  IonLabel as IonLabelElement,
-  defineCustomElement as defineIonLabel,
-} from '@ionic/core/components/ion-label.js';
-import {
-  IonList as IonListElement,
-  defineCustomElement as defineIonList,
-} from '@ionic/core/components/ion-list.js';
-import {
-  IonNote as IonNoteElement,
-  defineCustomElement as defineIonNote,
-} from '@ionic/core/components/ion-note.js';
-import {
-  IonCardContent as IonCardContentElement,
-  defineCustomElement as defineIonCardContent,
-} from '@ionic/core/components/ion-card-content.js';
 
 // Icons take only `icon` here: no per-mode variants, as the app has one look.
 export const IonIcon = /*@__PURE__*/ createComponent({
@@ -134,26 +94,6 @@ export const IonTextarea: typeof Ionic.IonTextarea = /*@__PURE__*/ createCompone
   },
   defineCustomElement: defineIonTextarea,
 });
-export const IonSelect: typeof Ionic.IonSelect = /*@__PURE__*/ createComponent({
-  tagName: 'ion-select',
-  elementClass: IonSelectElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonCancel: 'ionCancel',
-    onIonDismiss: 'ionDismiss',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
-  defineCustomElement: defineIonSelect,
-});
-export const IonSelectOption: typeof Ionic.IonSelectOption = /*@__PURE__*/ createComponent({
-  tagName: 'ion-select-option',
-  elementClass: IonSelectOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonSelectOption,
-});
 export const IonDatetime: typeof Ionic.IonDatetime = /*@__PURE__*/ createComponent({
   tagName: 'ion-datetime',
   elementClass: IonDatetimeElement,
@@ -165,28 +105,6 @@ export const IonDatetime: typeof Ionic.IonDatetime = /*@__PURE__*/ createCompone
     onIonBlur: 'ionBlur',
   },
   defineCustomElement: defineIonDatetime,
-});
-export const IonCheckbox: typeof Ionic.IonCheckbox = /*@__PURE__*/ createComponent({
-  tagName: 'ion-checkbox',
-  elementClass: IonCheckboxElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
-  defineCustomElement: defineIonCheckbox,
-});
-export const IonToggle: typeof Ionic.IonToggle = /*@__PURE__*/ createComponent({
-  tagName: 'ion-toggle',
-  elementClass: IonToggleElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
-  defineCustomElement: defineIonToggle,
 });
 export const IonRadio: typeof Ionic.IonRadio = /*@__PURE__*/ createComponent({
   tagName: 'ion-radio',
@@ -205,54 +123,12 @@ export const IonRadioGroup: typeof Ionic.IonRadioGroup = /*@__PURE__*/ createCom
   events: { onIonChange: 'ionChange' },
   defineCustomElement: defineIonRadioGroup,
 });
-export const IonSegment: typeof Ionic.IonSegment = /*@__PURE__*/ createComponent({
-  tagName: 'ion-segment',
-  elementClass: IonSegmentElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineIonSegment,
-});
-export const IonSegmentButton: typeof Ionic.IonSegmentButton = /*@__PURE__*/ createComponent({
-  tagName: 'ion-segment-button',
-  elementClass: IonSegmentButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonSegmentButton,
-});
 export const IonFab: typeof Ionic.IonFab = /*@__PURE__*/ createComponent({
   tagName: 'ion-fab',
   elementClass: IonFabElement,
   react: React,
   events: {},
   defineCustomElement: defineIonFab,
-});
-export const IonLabel: typeof Ionic.IonLabel = /*@__PURE__*/ createComponent({
-  tagName: 'ion-label',
-  elementClass: IonLabelElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonLabel,
-});
-export const IonList: typeof Ionic.IonList = /*@__PURE__*/ createComponent({
-  tagName: 'ion-list',
-  elementClass: IonListElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonList,
-});
-export const IonNote: typeof Ionic.IonNote = /*@__PURE__*/ createComponent({
-  tagName: 'ion-note',
-  elementClass: IonNoteElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonNote,
-});
-export const IonCardContent: typeof Ionic.IonCardContent = /*@__PURE__*/ createComponent({
-  tagName: 'ion-card-content',
-  elementClass: IonCardContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonCardContent,
 });
 
 // Without router links: this app pushes screen objects and has no routes.

@@ -1,6 +1,6 @@
 import { renameSync, rmSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
+import { sqliteDriver } from '../db/connect.js';
 import { holdShared } from '../db/hold.js';
 import { repoRoot } from '../settings.js';
 import { print, readArgs } from './args.js';
@@ -9,7 +9,7 @@ import { sqliteFileOf } from './files.js';
 import { firstLine, pgConnection, runTool, toolOnPath } from './tools.js';
 
 async function backupSqlite(database: string, target: string): Promise<void> {
-  const source = new SqliteDatabase(database, { fileMustExist: true });
+  const source = new (sqliteDriver())(database, { fileMustExist: true });
   try {
     source.pragma('busy_timeout = 5000');
     // All pages in one step, under one read transaction: a consistent copy that writers of
@@ -19,7 +19,7 @@ async function backupSqlite(database: string, target: string): Promise<void> {
     source.close();
   }
   // The copy keeps the source's WAL mode, in which even reading it makes files beside it.
-  const copy = new SqliteDatabase(target, { fileMustExist: true });
+  const copy = new (sqliteDriver())(target, { fileMustExist: true });
   try {
     copy.pragma('journal_mode = DELETE');
   } finally {

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
-import { openDatabase } from '../db/connect.js';
+import type SqliteDatabase from 'better-sqlite3';
+import { openDatabase, sqliteDriver } from '../db/connect.js';
 import { holdAlone } from '../db/hold.js';
 import { migrateToLatest, migrations } from '../db/migrate.js';
 import { repoRoot } from '../settings.js';
@@ -30,7 +30,7 @@ function checkSqliteBackup(file: string): void {
   let names: string[];
   let backup: SqliteDatabase.Database | undefined;
   try {
-    backup = new SqliteDatabase(file, { readonly: true, fileMustExist: true });
+    backup = new (sqliteDriver())(file, { readonly: true, fileMustExist: true });
     const integrity: unknown = backup.pragma('integrity_check', { simple: true });
     if (integrity !== 'ok') throw new Error(`integrity check: ${String(integrity)}`);
     names = backup
@@ -49,7 +49,7 @@ function checkSqliteBackup(file: string): void {
 async function restoreSqlite(file: string, database: string): Promise<void> {
   checkSqliteBackup(file);
   mkdirSync(dirname(database), { recursive: true });
-  const backup = new SqliteDatabase(file, { readonly: true, fileMustExist: true });
+  const backup = new (sqliteDriver())(file, { readonly: true, fileMustExist: true });
   try {
     // One step: the database takes the backup's pages under one write lock.
     await backup.backup(database, { progress: () => 0x7fffffff });

@@ -32,17 +32,6 @@ export async function createSession(
   return token;
 }
 
-export async function userById(db: Kysely<Database>, id: number): Promise<SessionUser | null> {
-  const user = await db
-    .selectFrom('app_user')
-    .select(['id', 'username', 'fullname'])
-    .where('id', '=', id)
-    .where('active', '=', 1)
-    .executeTakeFirst();
-  if (!user) return null;
-  return { ...user, roles: await rolesOf(db, id) };
-}
-
 async function rolesOf(db: Kysely<Database>, userId: number): Promise<string[]> {
   const roles = await db
     .selectFrom('user_role')

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, isAbsolute, resolve } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
+import type SqliteDatabase from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
@@ -21,6 +22,27 @@ import { registerChangeStamp } from './changes.js';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
+
+/**
+ * The SQLite driver for this runtime. The current driver needs Node-API 10 (Node 22.14 and
+ * later) and crashes on older runtimes; the previous major, kept as an optional dependency for
+ * Node 20, aborts on Node 24 when a statement is collected. Loaded on first use, so a server on
+ * PostgreSQL needs neither.
+ */
+export function sqliteDriver(): typeof SqliteDatabase {
+  const require = createRequire(import.meta.url);
+  if (Number(process.versions.napi) >= 10)
+    return require('better-sqlite3') as typeof SqliteDatabase;
+  try {
+    return require('better-sqlite3-node20') as typeof SqliteDatabase;
+  } catch (cause) {
+    throw new Error(
+      `SQLite on Node ${process.version} needs the optional package better-sqlite3-node20, which ` +
+        'did not install (it compiles with a C toolchain); use Node 24',
+      { cause },
+    );
+  }
+}
 
 // SQLite rolls back schema changes with the rest of a transaction; Kysely's adapter does not
 // claim it, so without this its migrator would run each statement on its own.
@@ -91,7 +113,8 @@ export function openDatabase(
   }
   const file = sqliteFileOf(url, baseDir) ?? ':memory:';
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const sqlite = new SqliteDatabase(file);
+  const Sqlite = sqliteDriver();
+  const sqlite = new Sqlite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');

@@ -1,6 +1,5 @@
-import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
-import { isPostgresUrl, sqliteFileOf } from './connect.js';
+import { isPostgresUrl, sqliteDriver, sqliteFileOf } from './connect.js';
 
 /**
  * Who has a database open. Every server process and admin command holds it shared for as long
@@ -85,7 +84,7 @@ export async function holdShared(url: string, baseDir: string): Promise<Hold> {
   if (isPostgresUrl(url)) return pgShared(url);
   const path = holdFileOf(url, baseDir);
   if (path === null) return nothingHeld;
-  const file = new SqliteDatabase(path);
+  const file = new (sqliteDriver())(path);
   try {
     file.pragma(`busy_timeout = ${waitMs}`);
     // A read transaction keeps a shared lock on the file until it ends.
@@ -120,13 +119,13 @@ export async function holdAlone(url: string, baseDir: string): Promise<Hold | nu
   }
   const path = holdFileOf(url, baseDir);
   if (path === null) return nothingHeld;
-  const file = new SqliteDatabase(path);
+  const file = new (sqliteDriver())(path);
   try {
     file.pragma('busy_timeout = 0');
     file.exec('begin exclusive');
   } catch (error) {
     file.close();
-    if (error instanceof SqliteDatabase.SqliteError && error.code.startsWith('SQLITE_BUSY')) {
+    if (error instanceof sqliteDriver().SqliteError && error.code.startsWith('SQLITE_BUSY')) {
       return null;
     }
     throw error;

@@ -48,10 +48,9 @@ export function percentOf(amount: number, percent: number): number {
   return Number(divideHalfUp(BigInt(amount) * basisPoints, 10_000n));
 }
 
-/** Line kinds: a service from the catalogue, a value spread over the services, one shown as is. */
+/** Line kinds: a service from the catalogue, a value spread over the services; any other is shown as is. */
 export const LINE_SERVICE = 1;
 export const LINE_SPREAD = 0;
-export const LINE_SHOWN = 2;
 
 export interface PricedLine {
   id: number;

@@ -11,7 +11,7 @@ export type ExactKind = 'int' | 'bool' | 'text';
 export type NamedFilterName = 'filter_assignment' | 'filter_by_catalog' | 'list_unused';
 
 /** What one list resource allows; every column named here is a constant of the code. */
-export interface ListSpec {
+export interface ListShape {
   record: RecordName;
   table: RecordTable;
   /** Columns the free-text search looks in. */
@@ -101,26 +101,26 @@ function parseExactValue(kind: ExactKind, text: string, field: string): number |
   return parseId(text, what);
 }
 
-function parseSort(spec: ListSpec, keys: string, orders: string | undefined): ListQuery['sort'] {
+function parseSort(shape: ListShape, keys: string, orders: string | undefined): ListQuery['sort'] {
   const names = keys.split(',');
   const dirs = orders === undefined ? names.map(() => '1') : orders.split(',');
   if (dirs.length !== names.length) {
     throw badRequest('sort and sortOrder must list the same number of entries');
   }
   return names.map((name, i) => {
-    const column = Object.hasOwn(spec.sortKeys, name) ? spec.sortKeys[name] : undefined;
+    const column = Object.hasOwn(shape.sortKeys, name) ? shape.sortKeys[name] : undefined;
     if (column === undefined) throw badRequest(`cannot sort by ${quote(name)}`);
     const dir = dirs[i];
     if (dir !== '1' && dir !== '2')
       throw badRequest('sortOrder takes 1 (ascending) or 2 (descending)');
-    const nullable = spec.nullableSorts?.includes(column) ?? false;
+    const nullable = shape.nullableSorts?.includes(column) ?? false;
     return { column, direction: dir === '1' ? 'asc' : 'desc', nullable };
   });
 }
 
-function parseFunction(spec: ListSpec, text: string): NamedFilter {
+function parseFunction(shape: ListShape, text: string): NamedFilter {
   const [name = '', arg, ...rest] = text.split(',');
-  const allowed = spec.functions.find((f) => f === name);
+  const allowed = shape.functions.find((f) => f === name);
   if (allowed === undefined) throw badRequest(`unknown function ${quote(name)} for this list`);
   if (arg === undefined || rest.length > 0) throw badRequest(`${name} takes one argument`);
   switch (allowed) {
@@ -136,7 +136,7 @@ function parseFunction(spec: ListSpec, text: string): NamedFilter {
 }
 
 /** The list grammar: every key validated against the resource's allow-lists. */
-export function parseListQuery(rawQuery: string, spec: ListSpec): ListQuery {
+export function parseListQuery(rawQuery: string, shape: ListShape): ListQuery {
   const pairs = queryPairs(rawQuery);
   const query: ListQuery = {
     limit: defaultLimit,
@@ -161,7 +161,7 @@ export function parseListQuery(rawQuery: string, spec: ListSpec): ListQuery {
         query.search = value === '' ? null : value;
         break;
       case 'sort':
-        query.sort = parseSort(spec, value, pairs.get('sortOrder'));
+        query.sort = parseSort(shape, value, pairs.get('sortOrder'));
         break;
       case 'sortOrder':
         if (!pairs.has('sort')) throw badRequest('sortOrder needs sort');
@@ -176,13 +176,13 @@ export function parseListQuery(rawQuery: string, spec: ListSpec): ListQuery {
         query.resolveList = parseBounded(value, 'resolve_list', 0, 1);
         break;
       case 'function':
-        query.filter = parseFunction(spec, value);
+        query.filter = parseFunction(shape, value);
         break;
       default: {
         const field = /^search([A-Z]\w*)$/.exec(key)?.[1];
         const exact =
-          field !== undefined && Object.hasOwn(spec.exactFields, field)
-            ? spec.exactFields[field]
+          field !== undefined && Object.hasOwn(shape.exactFields, field)
+            ? shape.exactFields[field]
             : undefined;
         if (field === undefined || exact === undefined) {
           throw badRequest(`unknown query key ${quote(key)}`);

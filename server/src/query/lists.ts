@@ -1,4 +1,4 @@
-import type { ListSpec } from './grammar.js';
+import type { ListShape } from './grammar.js';
 
 /** The allow-lists of every paged list: what may be searched, matched and sorted. */
 export const lists = {
@@ -136,4 +136,4 @@ export const lists = {
     sortKeys: { id: 'id', name: 'name' },
     functions: ['filter_by_catalog'],
   },
-} as const satisfies Record<string, ListSpec>;
+} as const satisfies Record<string, ListShape>;

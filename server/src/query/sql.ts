@@ -1,5 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
-import type { ListQuery, ListSpec, NamedFilter } from './grammar.js';
+import type { ListQuery, ListShape, NamedFilter } from './grammar.js';
 
 /*
  * Turns a parsed list query into SQL conditions. Column and table names come only from the
@@ -103,10 +103,10 @@ function textCondition(
  * The number of rows the trigram tables leave for a search (counted up to `trigramWalkFrom`),
  * or null when they cannot narrow it down.
  */
-export function trigramCandidates(spec: ListSpec, query: ListQuery) {
+export function trigramCandidates(shape: ListShape, query: ListQuery) {
   const phrase = query.search === null ? null : trigramPhrase(query.search);
-  const own = trigramMatch(spec.table, spec.textColumns, phrase);
-  const links = (spec.textLinks ?? []).map((link) => ({
+  const own = trigramMatch(shape.table, shape.textColumns, phrase);
+  const links = (shape.textLinks ?? []).map((link) => ({
     link,
     candidates: trigramMatch(link.table, link.textColumns, phrase),
   }));
@@ -115,7 +115,7 @@ export function trigramCandidates(spec: ListSpec, query: ListQuery) {
     sql`(select count(*) from (${own} limit ${trigramWalkFrom}))`,
     ...links.map(
       ({ link, candidates }) =>
-        sql`(select count(*) from (select 1 from ${sql.table(spec.table)} where ${col(link.refColumn)} in (${candidates}) limit ${trigramWalkFrom}))`,
+        sql`(select count(*) from (select 1 from ${sql.table(shape.table)} where ${col(link.refColumn)} in (${candidates}) limit ${trigramWalkFrom}))`,
     ),
   ];
   return sql<{ n: number }>`select ${sql.join(counts, sql` + `)} as n`;
@@ -125,12 +125,12 @@ export function trigramCandidates(spec: ListSpec, query: ListQuery) {
  * The free-text search as its separate parts (own columns, each linked record), each of which
  * an index can serve alone; any of them matching is a match.
  */
-export function searchParts(spec: ListSpec, query: ListQuery): Condition[] {
+export function searchParts(shape: ListShape, query: ListQuery): Condition[] {
   if (query.search === null) return [];
   const pattern = likePattern(query.search);
   return [
-    any(textMatch(spec.textColumns, pattern)),
-    ...(spec.textLinks ?? []).map(
+    any(textMatch(shape.textColumns, pattern)),
+    ...(shape.textLinks ?? []).map(
       (link) =>
         sql<SqlBool>`${col(link.refColumn)} in (select ${col('id')} from ${sql.table(link.table)} where ${any(textMatch(link.textColumns, pattern))})`,
     ),
@@ -138,7 +138,7 @@ export function searchParts(spec: ListSpec, query: ListQuery): Condition[] {
 }
 
 export function listConditions(
-  spec: ListSpec,
+  shape: ListShape,
   query: ListQuery,
   options: { trigramTables?: boolean; plan?: TrigramPlan } = {},
 ): Condition[] {
@@ -147,8 +147,8 @@ export function listConditions(
   if (query.search !== null) {
     const pattern = likePattern(query.search);
     const phrase = options.trigramTables ? trigramPhrase(query.search) : null;
-    const matches = [textCondition(spec.table, spec.textColumns, pattern, phrase, plan)];
-    for (const link of spec.textLinks ?? []) {
+    const matches = [textCondition(shape.table, shape.textColumns, pattern, phrase, plan)];
+    for (const link of shape.textLinks ?? []) {
       const inner = textCondition(link.table, link.textColumns, pattern, phrase, 'fetch');
       matches.push(
         sql<SqlBool>`${phrase === null ? col(link.refColumn) : member(link.refColumn, plan)} in (select ${col('id')} from ${sql.table(link.table)} where ${inner})`,

@@ -2,15 +2,15 @@ import { sql, type Kysely } from 'kysely';
 import { dialectOf } from '../db/connect.js';
 import type { Database, NewRow } from '../db/schema.js';
 import { badRequest, conflict } from '../errors.js';
-import type { Fields, WriteSpec } from '../writes/fields.js';
+import type { Fields, WriteRules } from '../writes/fields.js';
 import { insertRow, updateRow, type Trx } from '../writes/handlers.js';
 
 /** The readable code of a customer, from its id: "CUST-0042". */
 export const customerCode = (id: number): string => `CUST-${String(id).padStart(4, '0')}`;
 
 /** A required text may hold blanks, but "" (sent on purpose) is refused, also in a PUT. */
-export function requireFilledTexts(spec: WriteSpec, fields: Fields): void {
-  for (const [key, rule] of Object.entries(spec.fields)) {
+export function requireFilledTexts(rules: WriteRules, fields: Fields): void {
+  for (const [key, rule] of Object.entries(rules.fields)) {
     if (rule.required && rule.kind === 'string' && fields[rule.column ?? key] === '') {
       throw badRequest(`"${key}" is required`, key);
     }

@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { serviceLineName } from '@vodevi/wire';
 import { dialectOf } from '../db/connect.js';
 import type { Database, NewRow, Row } from '../db/schema.js';
 import { HttpError, notFound } from '../errors.js';
@@ -106,11 +107,6 @@ async function pricingWithItem(db: Db, pricingId: number) {
 
 type PricingWithItem = NonNullable<Awaited<ReturnType<typeof pricingWithItem>>>;
 
-/** The name a service line carries: category | item capacity units | price entry. */
-export function serviceLineName(p: PricingWithItem): string {
-  return `${p.category_name ?? ''} | ${p.item_name} ${p.model_capacity} ${p.capacity_units} | ${p.pricing_name}`;
-}
-
 /** The unit price the lines of a price group carry: a hand-set one if the group has it. */
 async function groupUnitPrice(db: Db, orderId: number, pricing: PricingWithItem) {
   const manual = await db
@@ -152,7 +148,13 @@ function newServiceLine(
     id_user: actor.id,
     ref_catalog_equipment: pricing.item_id,
     ref_catalog_pricing: pricing.pricing_id,
-    name: serviceLineName(pricing),
+    name: serviceLineName({
+      category: pricing.category_name,
+      item: pricing.item_name,
+      capacity: pricing.model_capacity,
+      units: pricing.capacity_units,
+      price: pricing.pricing_name,
+    }),
     entry_order: entryOrder,
     capacity: 0,
     type: LINE_SERVICE,

@@ -3,7 +3,7 @@ import { sql, type Kysely, type SqlBool } from 'kysely';
 import { perDatabase } from '../db/changes.js';
 import { dialectOf } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
-import type { ListQuery, ListSpec } from '../query/grammar.js';
+import type { ListQuery, ListShape } from '../query/grammar.js';
 import {
   listConditions,
   orderTerms,
@@ -68,13 +68,13 @@ const trigramIndexed = new Set<string>(['order_table', 'customer']);
 /** The ids matching the search alone, when there are at most `trigramWalkFrom` of them. */
 async function searchMatches(
   db: Kysely<Database>,
-  spec: ListSpec,
+  shape: ListShape,
   query: ListQuery,
 ): Promise<number[] | null> {
   const ids = new Set<number>();
-  for (const part of searchParts(spec, query)) {
+  for (const part of searchParts(shape, query)) {
     const rows = await db
-      .selectFrom(spec.table)
+      .selectFrom(shape.table)
       .select(sql<number>`${sql.ref('id')}`.as('id'))
       .where(part)
       .limit(trigramWalkFrom + 1)
@@ -109,18 +109,18 @@ function keepFact(db: Kysely<Database>, key: string, value: number): void {
   kept.set(key, { value, at: Date.now() });
 }
 
-/** The key a fact about the search text of `query` in `spec`'s table is kept under. */
-const factKey = (fact: string, spec: ListSpec, query: ListQuery) =>
-  `${fact}\u0000${spec.table}\u0000${query.search ?? ''}`;
+/** The key a fact about the search text of `query` in `shape`'s table is kept under. */
+const factKey = (fact: string, shape: ListShape, query: ListQuery) =>
+  `${fact}\u0000${shape.table}\u0000${query.search ?? ''}`;
 
 /** How many rows the trigram tables leave for the search, counted up to `trigramWalkFrom`. */
 async function candidateCount(
   db: Kysely<Database>,
-  spec: ListSpec,
+  shape: ListShape,
   query: ListQuery,
   counting: NonNullable<ReturnType<typeof trigramCandidates>>,
 ): Promise<number> {
-  const key = factKey('candidates', spec, query);
+  const key = factKey('candidates', shape, query);
   const kept = keptFact(db, key);
   if (kept !== undefined) return kept;
   const n = Number((await counting.execute(db)).rows[0]?.n ?? 0);
@@ -136,35 +136,35 @@ export interface ListScope {
 
 export async function listRecords(
   db: Kysely<Database>,
-  spec: ListSpec,
+  shape: ListShape,
   query: ListQuery,
   scope?: ListScope,
 ): Promise<WireObject[]> {
   const sqlite = dialectOf(db) === 'sqlite';
-  const counting = sqlite ? trigramCandidates(spec, query) : null;
-  const candidates = counting ? await candidateCount(db, spec, query, counting) : 0;
-  let conditions: Condition[] = listConditions(spec, query, {
+  const counting = sqlite ? trigramCandidates(shape, query) : null;
+  const candidates = counting ? await candidateCount(db, shape, query, counting) : 0;
+  let conditions: Condition[] = listConditions(shape, query, {
     trigramTables: sqlite,
     plan: candidates >= trigramWalkFrom ? 'walk' : 'fetch',
   });
-  if (!sqlite && query.search !== null && trigramIndexed.has(spec.table)) {
+  if (!sqlite && query.search !== null && trigramIndexed.has(shape.table)) {
     // PostgreSQL walks the sort's index and tests every row when it expects many matches, which
     // for a rare text means the whole table; its trigram indexes find the few rows directly.
     // A text known to match too many for that is walked at once.
-    const many = factKey('many', spec, query);
+    const many = factKey('many', shape, query);
     const known = keptFact(db, many) !== undefined;
-    const found = known ? null : await searchMatches(db, spec, query);
+    const found = known ? null : await searchMatches(db, shape, query);
     if (found === null && !known) keepFact(db, many, 1);
     if (found !== null) {
       if (found.length === 0) return [];
       conditions = [
-        ...listConditions(spec, { ...query, search: null }),
+        ...listConditions(shape, { ...query, search: null }),
         sql<SqlBool>`${sql.ref('id')} in (${sql.join(found)})`,
       ];
     }
   }
   if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
-  let select = db.selectFrom(spec.table);
+  let select = db.selectFrom(shape.table);
   for (const condition of conditions) select = select.where(condition);
   for (const term of orderTerms(query)) {
     select = select.orderBy(sql.ref(term.column), (ob) => {
@@ -175,20 +175,20 @@ export async function listRecords(
   select = select.limit(query.limit).offset(query.offset);
   if (query.offset === 0) {
     const rows = await select.selectAll().execute();
-    return resolveRows(db, spec.record, rows, query.resolve);
+    return resolveRows(db, shape.record, rows, query.resolve);
   }
   // Deep pages: the rows skipped are walked in an index that holds the filter and sort columns,
   // and only the page's own rows are read from the table.
   const ids = (await select.select(sql<number>`${sql.ref('id')}`.as('id')).execute()).map((r) =>
     Number(r.id),
   );
-  const rows = ids.length ? await rowsByIds(db, spec.record, ids) : [];
+  const rows = ids.length ? await rowsByIds(db, shape.record, ids) : [];
   const byId = new Map(rows.map((row) => [Number(row.id), row]));
   const ordered = ids.flatMap((id): DbRow[] => {
     const row = byId.get(id);
     return row ? [row] : [];
   });
-  return resolveRows(db, spec.record, ordered, query.resolve);
+  return resolveRows(db, shape.record, ordered, query.resolve);
 }
 
 export async function getRecord(

@@ -9,7 +9,7 @@ import {
   parseListQuery,
   parseRecordQuery,
   rawQueryOf,
-  type ListSpec,
+  type ListShape,
 } from '../query/grammar.js';
 import { getRecord, listRecords, recordExists } from '../repositories/records.js';
 import type { WireObject } from '../wire/records.js';
@@ -51,25 +51,25 @@ async function listReply(
 }
 
 /** GET handler of a paged list. */
-export function list(db: Kysely<Database>, spec: ListSpec) {
+export function list(db: Kysely<Database>, shape: ListShape) {
   return async (request: FastifyRequest, reply: FastifyReply) =>
     listReply(db, request, reply, () =>
-      listRecords(db, spec, parseListQuery(rawQueryOf(request.url), spec)),
+      listRecords(db, shape, parseListQuery(rawQueryOf(request.url), shape)),
     );
 }
 
 /** GET handler of the paged children of one record, e.g. the lines of an order. */
 export function childList(
   db: Kysely<Database>,
-  spec: ListSpec,
+  shape: ListShape,
   parent: { record: RecordName; column: string },
 ) {
   return async (request: WithId, reply: FastifyReply) =>
     listReply(db, request, reply, async () => {
       const id = pathId(request);
-      const query = parseListQuery(rawQueryOf(request.url), spec);
+      const query = parseListQuery(rawQueryOf(request.url), shape);
       if (!(await recordExists(db, parent.record, id))) throw notFound();
-      return listRecords(db, spec, query, { column: parent.column, id });
+      return listRecords(db, shape, query, { column: parent.column, id });
     });
 }
 

@@ -23,7 +23,7 @@ export interface FieldRule {
 
 export type WritableKind = Exclude<FieldKind, `record:${string}` | `dropped:${string}`>;
 
-export interface WriteSpec<R extends RecordName = RecordName> {
+export interface WriteRules<R extends RecordName = RecordName> {
   record: R;
   table: (typeof recordTables)[R];
   fields: Readonly<Record<string, FieldRule & { kind: WritableKind }>>;
@@ -42,7 +42,7 @@ const int32 = 2_147_483_647;
 export function defineWrites<R extends RecordName>(
   record: R,
   fields: Readonly<Record<string, FieldRule>>,
-): WriteSpec<R> {
+): WriteRules<R> {
   const kinds: Readonly<Record<string, FieldKind>> = recordSchemas[record].fields;
   const checked: Record<string, FieldRule & { kind: WritableKind }> = {};
   for (const [key, rule] of Object.entries(fields)) {
@@ -138,10 +138,10 @@ function readValue(
  * for a date-time mean "not sent" and leave the stored value alone; "" for a text is a value.
  * A wrong type is a 400 that names the key.
  */
-export function readFields(spec: WriteSpec, body: unknown, mode: 'create' | 'update'): Fields {
+export function readFields(rules: WriteRules, body: unknown, mode: 'create' | 'update'): Fields {
   const object = readObject(body);
   const out: Record<string, number | string | null> = {};
-  for (const [key, rule] of Object.entries(spec.fields)) {
+  for (const [key, rule] of Object.entries(rules.fields)) {
     const value = object[key];
     const absent =
       value === undefined || value === null || (rule.kind === 'datetime' && value === '');
@@ -161,10 +161,10 @@ export function readFields(spec: WriteSpec, body: unknown, mode: 'create' | 'upd
 /** Every reference the body set names an existing record; checked inside the write's transaction. */
 export async function checkReferences(
   db: Kysely<Database>,
-  spec: WriteSpec,
+  rules: WriteRules,
   fields: Fields,
 ): Promise<void> {
-  for (const [key, rule] of Object.entries(spec.fields)) {
+  for (const [key, rule] of Object.entries(rules.fields)) {
     const id = fields[rule.column ?? key];
     if (!rule.ref || typeof id !== 'number') continue;
     if (!(await recordExists(db, rule.ref, id))) {

@@ -8,7 +8,7 @@ import { notFound } from '../errors.js';
 import { parseId } from '../query/grammar.js';
 import { getRecord } from '../repositories/records.js';
 import { recordTables, type WireObject } from '../wire/records.js';
-import { checkReferences, readFields, type Fields, type WriteSpec } from './fields.js';
+import { checkReferences, readFields, type Fields, type WriteRules } from './fields.js';
 
 export type Trx = Transaction<Database>;
 type TableOf<R extends RecordName> = (typeof recordTables)[R];
@@ -96,13 +96,13 @@ export interface CreateOptions<P extends RecordName> {
 /** POST handler: read the body, check rights and references, insert, answer the record. */
 export function createRecord<R extends RecordName, P extends RecordName = RecordName>(
   db: Kysely<Database>,
-  spec: WriteSpec<R>,
+  rules: WriteRules<R>,
   options: CreateOptions<P>,
 ) {
   return async (request: FastifyRequest): Promise<WireObject> => {
     const user = currentUser(request);
     const parentId = options.parent ? idOf(request as WithId) : null;
-    const fields = readFields(spec, request.body, 'create');
+    const fields = readFields(rules, request.body, 'create');
     return inTransaction(db, async (trx) => {
       const parent =
         options.parent && parentId !== null
@@ -110,15 +110,15 @@ export function createRecord<R extends RecordName, P extends RecordName = Record
           : null;
       const context = { trx, user, fields, now: new Date(), parent };
       await options.guard?.(context);
-      await checkReferences(trx, spec, fields);
+      await checkReferences(trx, rules, fields);
       const own = await options.values(context);
       const values = {
         ...fields,
         ...(options.parent && parentId !== null ? { [options.parent.column]: parentId } : {}),
         ...own,
       };
-      const id = await insertRow(trx, spec.record, values);
-      return stored(trx, spec.record, id, options.resolve);
+      const id = await insertRow(trx, rules.record, values);
+      return stored(trx, rules.record, id, options.resolve);
     });
   };
 }
@@ -133,20 +133,20 @@ export interface UpdateOptions<R extends RecordName> {
 /** PUT handler: only the allow-listed keys the body sent change; the path names the record. */
 export function updateRecord<R extends RecordName>(
   db: Kysely<Database>,
-  spec: WriteSpec<R>,
+  rules: WriteRules<R>,
   options: UpdateOptions<R> = {},
 ) {
   return async (request: WithId): Promise<WireObject> => {
     const user = currentUser(request);
     const id = idOf(request);
-    const fields = readFields(spec, request.body, 'update');
+    const fields = readFields(rules, request.body, 'update');
     return inTransaction(db, async (trx) => {
-      const row = await loadRow(trx, spec.record, id);
+      const row = await loadRow(trx, rules.record, id);
       const context = { trx, user, fields, now: new Date(), row };
       await options.guard?.(context);
-      await checkReferences(trx, spec, fields);
-      await updateRow(trx, spec.record, id, { ...fields, ...(await options.values?.(context)) });
-      return stored(trx, spec.record, id, options.resolve);
+      await checkReferences(trx, rules, fields);
+      await updateRow(trx, rules.record, id, { ...fields, ...(await options.values?.(context)) });
+      return stored(trx, rules.record, id, options.resolve);
     });
   };
 }
