@@ -200,6 +200,8 @@ for (const dialect of dialects) {
         expect(text).toContain(expected);
       }
       expect(text).not.toContain('Biaya Administrasi');
+      // Sent, with no director in its trail: the approval is signed by hand, never "not yet".
+      expect(text).not.toContain('belum disetujui');
     });
   });
 }

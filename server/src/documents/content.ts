@@ -18,6 +18,8 @@ export interface ProposalDocument {
   creator: string;
   /** The director's approval that stands (none since the proposal was last revised). */
   approval: { by: string; at: string } | null;
+  /** At or past the director's approval (approved, sent, ordered, completed). */
+  approved: boolean;
   customer: {
     name: string;
     industry: string;
@@ -53,6 +55,9 @@ const directorApproval = trailHeadline(directorStatus, 'approve');
 const revisions = workflow.flatMap((s) =>
   s.reject?.revises ? [trailHeadline(s.status, 'reject')] : [],
 );
+
+// Proposal Approved, Proposal Sent, Purchase Order, Completed.
+const approvedStatuses = new Set([6, 8, 9, 10]);
 
 /** Who approved the proposal as director and when, from its approval trail. */
 async function standingApproval(
@@ -187,6 +192,7 @@ export async function proposalDocument(
     comments: order.proposal_comments,
     creator: creator?.fullname ?? '',
     approval: await standingApproval(db, orderId),
+    approved: approvedStatuses.has(order.status),
     customer: customer
       ? {
           name: customer.nama,

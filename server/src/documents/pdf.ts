@@ -246,7 +246,12 @@ export function renderProposalPdf(
     'Disetujui oleh,',
     doc.approval?.by ?? '',
     'Direktur',
-    doc.approval ? `Tanggal: ${formatDay(doc.approval.at)}` : '(belum disetujui)',
+    // An approved proposal whose trail names no director (older data) is signed by hand.
+    doc.approval
+      ? `Tanggal: ${formatDay(doc.approval.at)}`
+      : doc.approved
+        ? ''
+        : '(belum disetujui)',
   ]);
 
   // Page numbers go on last, once the number of pages is known.
