@@ -114,7 +114,7 @@ describe.concurrent.each(dialects)('backup and restore on %s', (dialect) => {
     expect(old.status).toBe(401);
     expect(await loginToken(again)).not.toBe('');
     await again.stop();
-  });
+  }, 120_000); // two server processes and four admin commands, each a cold start
 
   it('migrates a restored backup of an older schema', async () => {
     const database = await freshDatabase(dialect, { migrate: false });
