@@ -14,6 +14,7 @@ import { importRows, inputRows, kinds } from '../src/admin/sheets/run.js';
 import { command as templateCommand } from '../src/admin/template.js';
 import type { Database } from '../src/db/schema.js';
 import { dialects, freshDatabase, useTestApp, type TestDatabase } from './harness.js';
+import { admin } from './processes.js';
 
 interface Ran {
   code: number;
@@ -500,10 +501,12 @@ for (const dialect of dialects) {
           (_, i) => `Bidang Baru,Jenis Baru,Alat ${i},Pembuat,M-${i},unit,Berkala,${1000 + i}`,
         );
         writeFileSync(file, [catalogueHeader, ...rows].join('\n'));
+        // Two processes, as two operators would run it: in one process the synchronous driver
+        // would make the second wait for a lock the first cannot release meanwhile.
         const both = await Promise.all(
-          [0, 1].map(() => run(importCommand, ['catalogue', file, '--apply'], database.url)),
+          [0, 1].map(() => admin(database.url, ['import', 'catalogue', file, '--apply'])),
         );
-        expect(both.map((r) => [r.code, readReport(r.out).created]).sort()).toEqual([
+        expect(both.map((r) => [r.code, readReport(r.stdout).created]).sort()).toEqual([
           [0, 0],
           [0, 200],
         ]);
