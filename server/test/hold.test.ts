@@ -10,7 +10,7 @@ async function holders(url: string): Promise<number[]> {
     const { rows } = await client.query<{ pid: number }>(
       `select a.pid from pg_locks l join pg_stat_activity a on a.pid = l.pid
         where l.locktype = 'advisory' and l.mode = 'ShareLock' and l.granted
-          and a.application_name = 'vodevi hold'`,
+          and a.application_name = 'vodevi hold' and a.datname = current_database()`,
     );
     return rows.map((r) => r.pid);
   } finally {
