@@ -43,12 +43,21 @@ export interface Harness {
 
 const PREFERENCES_PREFIX = 'CapacitorStorage.';
 
-/** Starts the reference server on a free port with a fresh seeded database, and Chromium. */
-export async function startHarness(): Promise<Harness> {
+export interface HarnessOptions {
+  /** A database the journey prepared; default: a fresh one, removed on close. */
+  databaseUrl?: string;
+  /** Seed the demo data into an empty database (default true). */
+  seed?: boolean;
+}
+
+/** Starts the reference server on a free port (default: a fresh seeded database), and Chromium. */
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const server = await startServer({
     staticDir: journeyClientDir,
     demoPassword: DEMO_PASSWORD,
     port: 0,
+    databaseUrl: options.databaseUrl,
+    seed: options.seed,
   });
   let browser: Browser;
   try {
@@ -131,11 +140,12 @@ export async function startHarness(): Promise<Harness> {
 /**
  * One harness for a test file: started before its first test and closed after its last.
  * The accessor throws outside the file's tests and hooks, where nothing is running yet.
+ * `options` is read when the harness starts, after the file's earlier beforeAll hooks.
  */
-export function useHarness(): () => Harness {
+export function useHarness(options: () => HarnessOptions = () => ({})): () => Harness {
   let harness: Harness | undefined;
   beforeAll(async () => {
-    harness = await startHarness();
+    harness = await startHarness(options());
   });
   afterAll(async () => {
     await harness?.close();

@@ -501,8 +501,8 @@ for (const dialect of dialects) {
           (_, i) => `Bidang Baru,Jenis Baru,Alat ${i},Pembuat,M-${i},unit,Berkala,${1000 + i}`,
         );
         writeFileSync(file, [catalogueHeader, ...rows].join('\n'));
-        // Two processes, as two operators would run them: one SQLite connection per thread,
-        // so that one waits for the other's write lock instead of blocking it.
+        // Two processes, as two operators would run it: in one process the synchronous driver
+        // would make the second wait for a lock the first cannot release meanwhile.
         const both = await Promise.all(
           [0, 1].map(() => admin(database.url, ['import', 'catalogue', file, '--apply'])),
         );

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrations } from '../src/db/migrate.js';
@@ -45,6 +48,56 @@ describe.each(dialects)('admin init on %s', (dialect) => {
       expect(await database.db.selectFrom('app_user').select('id').execute()).toEqual([]);
     } finally {
       await database.drop();
+    }
+  });
+});
+
+describe.each(dialects)('admin import on %s', (dialect) => {
+  it('a dry run names the refused row and fails, writing nothing; --apply --skip-bad writes the good rows', async () => {
+    const database = await freshDatabase(dialect);
+    const dir = mkdtempSync(join(tmpdir(), 'vodevi-import-'));
+    try {
+      const file = join(dir, 'pelanggan.csv');
+      writeFileSync(
+        file,
+        'kode;nama;kontak_kota\nC-001;PT Maju Jaya;Bandung\nC-002;;Solo\nC-003;CV Sinar Baru;Medan\n',
+      );
+      const customers = () =>
+        database.db.selectFrom('customer').select(['kode', 'nama']).orderBy('kode').execute();
+
+      const dry = await admin(database.url, ['import', 'customers', file]);
+      expect(dry.code).toBe(1);
+      expect(dry.stdout).toBe(
+        [
+          'customers (dry run, nothing written; --apply writes):',
+          '  created   2',
+          '  changed   0',
+          '  unchanged 0',
+          '  refused   1',
+          '  row 3, column nama: is required',
+          '',
+        ].join('\n'),
+      );
+      expect(dry.stderr.trimEnd().split('\n')).toEqual(['1 row(s) refused']);
+      expect(await customers()).toEqual([]);
+
+      const applied = await admin(database.url, [
+        'import',
+        'customers',
+        file,
+        '--apply',
+        '--skip-bad',
+      ]);
+      expect(applied.code, applied.stderr).toBe(0);
+      expect(applied.stdout).toContain('customers (written):\n  created   2\n');
+      expect(applied.stdout).toContain('  row 3, column nama:');
+      expect(await customers()).toEqual([
+        { kode: 'C-001', nama: 'PT Maju Jaya' },
+        { kode: 'C-003', nama: 'CV Sinar Baru' },
+      ]);
+    } finally {
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

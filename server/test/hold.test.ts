@@ -10,9 +10,7 @@ async function holders(url: string): Promise<number[]> {
     const { rows } = await client.query<{ pid: number }>(
       `select a.pid from pg_locks l join pg_stat_activity a on a.pid = l.pid
         where l.locktype = 'advisory' and l.mode = 'ShareLock' and l.granted
-          and a.application_name = 'vodevi hold'
-          -- other tests' databases share the cluster: their holds are theirs
-          and l.database = (select oid from pg_database where datname = current_database())`,
+          and a.application_name = 'vodevi hold' and a.datname = current_database()`,
     );
     return rows.map((r) => r.pid);
   } finally {
