@@ -26,13 +26,7 @@ export const command: AdminCommand = {
       return 0;
     }
     const [kindName, file = ''] = readArgs(args, [], 2, usage).positional;
-    let kind;
-    try {
-      kind = kindNamed(kindName);
-    } catch (error) {
-      if (error instanceof SheetFileError) throw new AdminError(error.message);
-      throw error;
-    }
+    const kind = kindNamed(kindName);
     const database = await openAdminDatabase(io.env);
     try {
       const rows = await kind.rows(database.db);

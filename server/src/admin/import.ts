@@ -62,13 +62,7 @@ export const command: AdminCommand = {
     const apply = flags.has('--apply');
     const skipBad = flags.has('--skip-bad');
     let report: ImportReport;
-    let kind;
-    try {
-      kind = kindNamed(kindName);
-    } catch (error) {
-      if (error instanceof SheetFileError) throw new AdminError(error.message);
-      throw error;
-    }
+    const kind = kindNamed(kindName);
     const database = await openAdminDatabase(io.env);
     try {
       const rows = inputRows(kind, await readSheet(file));

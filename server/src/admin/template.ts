@@ -25,13 +25,7 @@ export const command: AdminCommand = {
       return 0;
     }
     const [kindName, file = ''] = readArgs(args, [], 2, usage).positional;
-    let kind;
-    try {
-      kind = kindNamed(kindName);
-    } catch (error) {
-      if (error instanceof SheetFileError) throw new AdminError(error.message);
-      throw error;
-    }
+    const kind = kindNamed(kindName);
     try {
       await writeSheet(file, kind.columns, [kind.example]);
       io.stdout.write(`${kind.name}: template written to ${file}\n`);

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { holdWriteLock } from '../../repositories/reference.js';
+import { AdminError } from '../command.js';
 import { inTransaction } from '../../writes/handlers.js';
 import { catalogue } from './catalogue.js';
 import { RowCells } from './cells.js';
@@ -20,7 +21,7 @@ export const kinds: Readonly<Record<string, SheetKind>> = {
 export function kindNamed(name: string | undefined): SheetKind {
   const kind = name === undefined ? undefined : kinds[name];
   if (!kind) {
-    throw new SheetFileError(
+    throw new AdminError(
       `the kind must be one of ${Object.keys(kinds).join(', ')}${name ? ` (not "${name}")` : ''}`,
     );
   }
