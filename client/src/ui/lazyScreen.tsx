@@ -42,8 +42,13 @@ function NotLoaded({ pushed, onRetry }: { pushed: boolean; onRetry: () => void }
   );
 }
 
+/**
+ * `prefetch: false` leaves a screen out of the idle prefetch: one that a start either draws at
+ * once or never needs (the login form of a stored session).
+ */
 export function lazyScreen<P extends object>(
   importer: () => Promise<ComponentType<P>>,
+  { prefetch = true }: { prefetch?: boolean } = {},
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -94,7 +99,7 @@ export function lazyScreen<P extends object>(
     const Loaded = shown.code;
     return <Loaded {...props} />;
   }
-  prefetchLater(load);
+  if (prefetch) prefetchLater(load);
   return {
     load,
     render: (props) => <Host props={props} pushed={false} />,
