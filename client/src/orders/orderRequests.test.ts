@@ -12,6 +12,8 @@ const { fetchOrderDetail, fetchProposalLink, sendDecision } = await import('./or
 
 type Reply = { status: number; body: string };
 let replies: Record<string, Reply> = {};
+/** A reply the test gives when it chooses; undefined answers at once. */
+let held: (url: string) => Promise<Reply> | undefined = () => undefined;
 const seen: { method: string; url: string; body: string }[] = [];
 let server: Server;
 let base: string;
@@ -21,10 +23,14 @@ beforeAll(async () => {
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     request.on('end', () => {
-      seen.push({ method: request.method ?? '', url: request.url ?? '', body });
-      const reply = replies[request.url ?? ''] ?? { status: 404, body: 'no such path' };
-      response.writeHead(reply.status);
-      response.end(reply.body);
+      const url = request.url ?? '';
+      seen.push({ method: request.method ?? '', url, body });
+      void (
+        held(url) ?? Promise.resolve(replies[url] ?? { status: 404, body: 'no such path' })
+      ).then((reply) => {
+        response.writeHead(reply.status);
+        response.end(reply.body);
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -36,6 +42,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   seen.length = 0;
+  held = () => undefined;
   stored.set('url', base);
   stored.set('token', 'tok');
 });
@@ -71,7 +78,21 @@ describe('order detail fetch', () => {
     const previous = { order: {}, total: 77 };
     const result = await fetchOrderDetail(31, previous);
     expect(result).toMatchObject({ ok: true, record: { total: expected, order: { id: 31 } } });
-    expect(seen.map((s) => s.url)).toEqual([ORDER, TOTAL]);
+    // Both travel at once, so the server may meet them in either order.
+    expect(seen.map((s) => s.url).sort()).toEqual([ORDER, TOTAL].sort());
+  });
+
+  it('asks for the total without waiting for the order', async () => {
+    let answerOrder: (reply: Reply) => void = () => undefined;
+    replies = { [TOTAL]: { status: 200, body: '{"total":5}' } };
+    held = (url) => {
+      if (url !== ORDER) return undefined;
+      return new Promise<Reply>((resolve) => (answerOrder = resolve));
+    };
+    const result = fetchOrderDetail(31, null);
+    await vi.waitFor(() => expect(seen.map((s) => s.url)).toContain(TOTAL));
+    answerOrder(order);
+    expect(await result).toMatchObject({ ok: true, record: { total: 5 } });
   });
 
   it.each([

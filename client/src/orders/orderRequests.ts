@@ -24,21 +24,26 @@ export function readTotal(body: string): number {
 }
 
 /**
- * The order with its customer and creator embedded, then its total. A total that is not
- * JSON (or has no number) counts as 0; a total answered with another status keeps the
- * total held so far. Only the order itself can fail the fetch.
+ * The order with its customer and creator embedded, and its total, asked for together so
+ * that a tapped card's screen waits one round trip, not two. A total that is not JSON (or
+ * has no number) counts as 0; a total answered with another status keeps the total held so
+ * far. Only the order itself can fail the fetch.
  */
 export async function fetchOrderDetail(
   id: number,
   previous: OrderDetailData | null,
 ): Promise<FetchResult<OrderDetailData>> {
+  const asked = apiRequest('GET', `/api/order_table/${id}/?resolve=2`, undefined, {
+    logAs: 'get url',
+  });
+  const totalAsked = apiRequest('GET', `/api/get_total/${id}/`);
+  // Whoever comes second is waited for below; neither may go unhandled before that.
+  totalAsked.catch(() => undefined);
   try {
-    const reply = await apiRequest('GET', `/api/order_table/${id}/?resolve=2`, undefined, {
-      logAs: 'get url',
-    });
+    const reply = await asked;
     if (reply.status !== 200) return { ok: false, message: serverReturnedCode(reply.status) };
     const json = parseJson(reply.body);
-    const totalReply = await apiRequest('GET', `/api/get_total/${id}/`);
+    const totalReply = await totalAsked;
     let total = previous?.total ?? 0;
     if (totalReply.status === 200) {
       try {
