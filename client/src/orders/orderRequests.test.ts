@@ -9,6 +9,7 @@ vi.mock('../platform/preferences', () => ({
 }));
 
 const { fetchOrderDetail, fetchProposalLink, sendDecision } = await import('./orderRequests');
+const { fetchOrderDetailAhead } = await import('./detailAhead');
 
 type Reply = { status: number; body: string };
 let replies: Record<string, Reply> = {};
@@ -80,6 +81,26 @@ describe('order detail fetch', () => {
     expect(result).toMatchObject({ ok: true, record: { total: expected, order: { id: 31 } } });
     // Both travel at once, so the server may meet them in either order.
     expect(seen.map((s) => s.url).sort()).toEqual([ORDER, TOTAL].sort());
+  });
+
+  it.each([
+    { name: 'taken by the fetch that follows', later: 0, fetches: 1, asked: 2 },
+    { name: 'asked again by a second fetch', later: 0, fetches: 2, asked: 4 },
+    { name: 'too old to be taken', later: 6_000, fetches: 1, asked: 4 },
+  ])('a detail asked for at the tap is $name', async ({ later, fetches, asked }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      replies = { [ORDER]: order, [TOTAL]: { status: 200, body: '{"total":3}' } };
+      fetchOrderDetailAhead(31);
+      vi.setSystemTime(Date.now() + later);
+      for (let n = 0; n < fetches; n++) {
+        expect(await fetchOrderDetail(31, null)).toMatchObject({ ok: true, record: { total: 3 } });
+      }
+      await vi.waitFor(() => expect(seen).toHaveLength(asked));
+      expect(seen.filter((s) => s.url === ORDER)).toHaveLength(asked / 2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks for the total without waiting for the order', async () => {

@@ -1,8 +1,9 @@
 import { errorText, serverReturnedCode } from '../api/failures';
 import { fetchRecord, sendWrite, type FetchResult, type WriteResult } from '../api/records';
-import { apiRequest, httpRequest, readServerAccess } from '../api/transport';
+import { httpRequest, readServerAccess } from '../api/transport';
 import { OrderTable } from '../records';
 import { parseJson } from '../records/json';
+import { askOrderDetail, takeOrderDetailAhead } from './detailAhead';
 
 /** The order requests of the detail screen and the header form. None of them shows anything. */
 
@@ -24,8 +25,8 @@ export function readTotal(body: string): number {
 }
 
 /**
- * The order with its customer and creator embedded, and its total, asked for together so
- * that a tapped card's screen waits one round trip, not two. A total that is not JSON (or
+ * The order with its customer and creator embedded, and its total, asked for together (or
+ * at the tap, see detailAhead) so that a tapped card's screen waits one round trip, not two. A total that is not JSON (or
  * has no number) counts as 0; a total answered with another status keeps the total held so
  * far. Only the order itself can fail the fetch.
  */
@@ -33,12 +34,7 @@ export async function fetchOrderDetail(
   id: number,
   previous: OrderDetailData | null,
 ): Promise<FetchResult<OrderDetailData>> {
-  const asked = apiRequest('GET', `/api/order_table/${id}/?resolve=2`, undefined, {
-    logAs: 'get url',
-  });
-  const totalAsked = apiRequest('GET', `/api/get_total/${id}/`);
-  // Whoever comes second is waited for below; neither may go unhandled before that.
-  totalAsked.catch(() => undefined);
+  const { order: asked, total: totalAsked } = takeOrderDetailAhead(id) ?? askOrderDetail(id);
   try {
     const reply = await asked;
     if (reply.status !== 200) return { ok: false, message: serverReturnedCode(reply.status) };
