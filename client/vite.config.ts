@@ -146,6 +146,53 @@ function eagerEntry(): Plugin {
 }
 
 /**
+ * The start script (src/early.ts) is an entry of its own, put in the page before the main
+ * script, so that a stored session's first requests leave as soon as it has arrived rather
+ * than once the main script has arrived and run. The policy allows no inline script: it is a
+ * file of the build like the others.
+ */
+function earlyStartScript(): Plugin {
+  const here = import.meta.dirname;
+  const source = join(here, 'src', 'early.ts');
+  return {
+    name: 'vodevi-early-start',
+    config(config, { command }) {
+      if (command !== 'build') return;
+      const root = resolve(config.root ?? process.cwd());
+      return {
+        build: {
+          rolldownOptions: { input: { index: join(root, 'index.html'), early: source } },
+        },
+      };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const main = html.indexOf('<script type="module"');
+        if (main < 0) throw new Error('index.html has no main script');
+        let tags: string;
+        if (!context.bundle) {
+          tags = `<script type="module" src="/${relative(here, source).split(sep).join('/')}"></script>`;
+        } else {
+          const chunk = Object.values(context.bundle).find(
+            (file) => file.type === 'chunk' && file.isEntry && file.name === 'early',
+          );
+          if (chunk?.type !== 'chunk') throw new Error('the build has no start script');
+          // Its imports (shared with the main script) are asked for at once, not after it.
+          tags = [
+            `<script type="module" async crossorigin src="./${chunk.fileName}"></script>`,
+            ...chunk.imports
+              .filter((file) => !html.includes(`"./${file}"`))
+              .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
+          ].join('\n    ');
+        }
+        return `${html.slice(0, main)}${tags}\n    ${html.slice(main)}`;
+      },
+    },
+  };
+}
+
+/**
  * Writes .br and .gz copies of the text assets next to them, so the server can send them
  * compressed without compressing on every request.
  */
@@ -179,6 +226,7 @@ export default defineConfig({
     react(),
     pureIonicWrappers(),
     iconsOneByOne(),
+    earlyStartScript(),
     eagerEntry(),
     shellManifest(),
     precompress(),

@@ -32,6 +32,10 @@ for (const [title, dist, worker] of pages) {
       ...process.env,
       BENCH_CLIENT_DIST: `${root}${dist}`,
       BENCH_NETWORK: network,
+      BENCH_RUNS: process.env.BENCH_RUNS ?? '5',
+      // Measured alone: the floor of one request and the taps are the app's measure.
+      BENCH_FLOOR: 'off',
+      BENCH_TAPS: 'off',
       // The floor pages install no service worker: nothing to wait for after the cold start.
       ...(worker ? {} : { BENCH_WORKER_WAIT_MS: '0' }),
     },

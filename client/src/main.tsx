@@ -7,6 +7,7 @@ import { logError } from './session/logError';
 import { prefetchWhenIdle } from './ui/prefetch';
 import { App } from './App';
 import { startFirstRun } from './session/Login';
+import { endEarly } from './api/earlyReplies';
 
 // The web build has no camera list and no download manager to bring up; the push client
 // is the only platform service started here, and the frame does not wait for it.
@@ -34,6 +35,8 @@ if (workerSupported()) {
   afterFirstScreen(() => void registerWorker().catch(logStartError));
 }
 afterFirstScreen(prefetchWhenIdle);
+// What the start script asked for and nobody took is not kept for later requests.
+afterFirstScreen(endEarly);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');

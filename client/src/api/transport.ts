@@ -1,51 +1,23 @@
 import { getPreferences } from '../platform/preferences';
+import { takeEarlyReply } from './earlyReplies';
+import { fetchReply, type HttpMethod, type HttpReply } from './reply';
 
 /** The HTTP transport: no UI, no dialogs; every failure is the caller's to report. */
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-export interface HttpReply {
-  status: number;
-  body: string;
-}
-
-/**
- * A reply's text in the charset its content type names. Without one it is UTF-8:
- * the server writes UTF-8 JSON, and reading it as Latin-1 mangles every non-ASCII name.
- */
-export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
-  const named = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1];
-  if (named) {
-    try {
-      return new TextDecoder(named).decode(bytes);
-    } catch {
-      // an unknown label: fall back to UTF-8
-    }
-  }
-  return new TextDecoder('utf-8').decode(bytes);
-}
+export { decodeBody, type HttpMethod, type HttpReply } from './reply';
 
 /**
  * The one raw transport. Sends exactly one header of its own, the bearer token when
- * one is given; a text body goes out with the platform's default text/plain type.
+ * one is given; a text body goes out with the platform's default text/plain type. A GET
+ * the page asked for as it started, with the same token, is answered by that request.
  */
-export async function httpRequest(
+export function httpRequest(
   method: HttpMethod,
   url: string,
   options: { token?: string; body?: string } = {},
 ): Promise<HttpReply> {
-  const headers: Record<string, string> = {};
-  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-  const carriesBody = method === 'POST' || method === 'PUT';
-  const response = await fetch(url, {
-    method,
-    headers,
-    body: carriesBody ? (options.body ?? '') : undefined,
-    credentials: 'omit',
-    cache: 'no-store',
-  });
-  const body = decodeBody(await response.arrayBuffer(), response.headers.get('Content-Type'));
-  return { status: response.status, body };
+  const early = method === 'GET' ? takeEarlyReply(url, options.token) : undefined;
+  return early ?? fetchReply(method, url, options);
 }
 
 /** The stored server URL and token, read anew for every request. */

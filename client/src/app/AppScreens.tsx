@@ -5,6 +5,7 @@ import type {
   Inspector,
   ListCustomerEquipment,
 } from '../records';
+import { fetchOrderDetailAhead } from '../orders/detailAhead';
 import { lazyScreen, pushLazy } from '../ui/lazyScreen';
 import { useNav, type Nav } from '../ui/nav';
 import { ScreensProvider, type ScreenOpeners } from '../ui/screens';
@@ -31,6 +32,7 @@ const InspectorPickerScreen = lazyScreen(() => screens().then((m) => m.Inspector
 export function createOpeners(nav: Nav): ScreenOpeners {
   return {
     openOrderDetail: async (order) => {
+      fetchOrderDetailAhead(order.id ?? 0);
       await pushLazy(nav, OrderDetail, { order });
     },
     openOrderForm: async (request) => {

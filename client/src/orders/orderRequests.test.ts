@@ -9,9 +9,12 @@ vi.mock('../platform/preferences', () => ({
 }));
 
 const { fetchOrderDetail, fetchProposalLink, sendDecision } = await import('./orderRequests');
+const { fetchOrderDetailAhead } = await import('./detailAhead');
 
 type Reply = { status: number; body: string };
 let replies: Record<string, Reply> = {};
+/** A reply the test gives when it chooses; undefined answers at once. */
+let held: (url: string) => Promise<Reply> | undefined = () => undefined;
 const seen: { method: string; url: string; body: string }[] = [];
 let server: Server;
 let base: string;
@@ -21,10 +24,14 @@ beforeAll(async () => {
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     request.on('end', () => {
-      seen.push({ method: request.method ?? '', url: request.url ?? '', body });
-      const reply = replies[request.url ?? ''] ?? { status: 404, body: 'no such path' };
-      response.writeHead(reply.status);
-      response.end(reply.body);
+      const url = request.url ?? '';
+      seen.push({ method: request.method ?? '', url, body });
+      void (
+        held(url) ?? Promise.resolve(replies[url] ?? { status: 404, body: 'no such path' })
+      ).then((reply) => {
+        response.writeHead(reply.status);
+        response.end(reply.body);
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -36,6 +43,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   seen.length = 0;
+  held = () => undefined;
   stored.set('url', base);
   stored.set('token', 'tok');
 });
@@ -71,7 +79,41 @@ describe('order detail fetch', () => {
     const previous = { order: {}, total: 77 };
     const result = await fetchOrderDetail(31, previous);
     expect(result).toMatchObject({ ok: true, record: { total: expected, order: { id: 31 } } });
-    expect(seen.map((s) => s.url)).toEqual([ORDER, TOTAL]);
+    // Both travel at once, so the server may meet them in either order.
+    expect(seen.map((s) => s.url).sort()).toEqual([ORDER, TOTAL].sort());
+  });
+
+  it.each([
+    { name: 'taken by the fetch that follows', later: 0, fetches: 1, asked: 2 },
+    { name: 'asked again by a second fetch', later: 0, fetches: 2, asked: 4 },
+    { name: 'too old to be taken', later: 6_000, fetches: 1, asked: 4 },
+  ])('a detail asked for at the tap is $name', async ({ later, fetches, asked }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      replies = { [ORDER]: order, [TOTAL]: { status: 200, body: '{"total":3}' } };
+      fetchOrderDetailAhead(31);
+      vi.setSystemTime(Date.now() + later);
+      for (let n = 0; n < fetches; n++) {
+        expect(await fetchOrderDetail(31, null)).toMatchObject({ ok: true, record: { total: 3 } });
+      }
+      await vi.waitFor(() => expect(seen).toHaveLength(asked));
+      expect(seen.filter((s) => s.url === ORDER)).toHaveLength(asked / 2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks for the total without waiting for the order', async () => {
+    let answerOrder: (reply: Reply) => void = () => undefined;
+    replies = { [TOTAL]: { status: 200, body: '{"total":5}' } };
+    held = (url) => {
+      if (url !== ORDER) return undefined;
+      return new Promise<Reply>((resolve) => (answerOrder = resolve));
+    };
+    const result = fetchOrderDetail(31, null);
+    await vi.waitFor(() => expect(seen.map((s) => s.url)).toContain(TOTAL));
+    answerOrder(order);
+    expect(await result).toMatchObject({ ok: true, record: { total: 5 } });
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import { errorText, serverReturnedCode } from '../api/failures';
 import { fetchRecord, sendWrite, type FetchResult, type WriteResult } from '../api/records';
-import { apiRequest, httpRequest, readServerAccess } from '../api/transport';
+import { httpRequest, readServerAccess } from '../api/transport';
 import { OrderTable, readTotal } from '../records';
 import { parseJson } from '../records/json';
+import { askOrderDetail, takeOrderDetailAhead } from './detailAhead';
 
 /** The order requests of the detail screen and the header form. None of them shows anything. */
 
@@ -13,21 +14,21 @@ export interface OrderDetailData {
 }
 
 /**
- * The order with its customer and creator embedded, then its total. A total that is not
- * JSON (or has no number) counts as 0; a total answered with another status keeps the
- * total held so far. Only the order itself can fail the fetch.
+ * The order with its customer and creator embedded, and its total, asked for together (or
+ * at the tap, see detailAhead) so that a tapped card's screen waits one round trip, not two.
+ * A total that is not JSON (or has no number) counts as 0; a total answered with another
+ * status keeps the total held so far. Only the order itself can fail the fetch.
  */
 export async function fetchOrderDetail(
   id: number,
   previous: OrderDetailData | null,
 ): Promise<FetchResult<OrderDetailData>> {
+  const { order: asked, total: totalAsked } = takeOrderDetailAhead(id) ?? askOrderDetail(id);
   try {
-    const reply = await apiRequest('GET', `/api/order_table/${id}/?resolve=2`, undefined, {
-      logAs: 'get url',
-    });
+    const reply = await asked;
     if (reply.status !== 200) return { ok: false, message: serverReturnedCode(reply.status) };
     const json = parseJson(reply.body);
-    const totalReply = await apiRequest('GET', `/api/get_total/${id}/`);
+    const totalReply = await totalAsked;
     let total = previous?.total ?? 0;
     if (totalReply.status === 200) {
       try {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { list, person, personCircle } from 'ionicons/icons';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { afterFirstScreen, firstScreenIsDrawn } from '../platform/afterStart';
@@ -8,6 +8,7 @@ import type { OrderTable } from '../records';
 import { confirm } from '../ui/dialogs';
 import { KeptTabs, type KeptTab } from '../ui/KeptTabs';
 import { lazyScreen } from '../ui/lazyScreen';
+import { afterPrefetched } from '../ui/prefetch';
 import { useScreensUnguarded } from '../ui/screens';
 import { appVersion, session } from './state';
 import type { AccountValues } from './AccountPage';
@@ -19,19 +20,34 @@ const CustomersScreen = lazyScreen(() =>
 );
 const AccountPage = lazyScreen(() => import('./AccountPage').then((m) => m.AccountPage));
 
-/** A hidden tab's content, created once the first page of orders is on the display. */
-function AfterFirstScreen({ children }: { children: ReactNode }) {
+/** The index of the tab on the display. */
+const ShownTab = createContext(0);
+
+/**
+ * A hidden tab's content, created once the first page of orders is on the display and the
+ * code a first tap needs has been fetched, or at once when the tab is shown.
+ */
+function AfterFirstScreen({ index, children }: { index: number; children: ReactNode }) {
+  const shown = useContext(ShownTab) === index;
   const [ready, setReady] = useState(firstScreenIsDrawn);
+  const [prefetched, setPrefetched] = useState(false);
   useEffect(() => {
     let live = true;
     afterFirstScreen(() => {
       if (live) setReady(true);
     });
+    afterPrefetched(() => {
+      if (live) setPrefetched(true);
+    });
     return () => {
       live = false;
     };
   }, []);
-  return ready ? children : <CenterProgress />;
+  // Once created it stays, whichever tab is shown later.
+  const [created, setCreated] = useState(false);
+  const create = ready && (shown || prefetched);
+  if (create && !created) setCreated(true);
+  return create || created ? children : <CenterProgress />;
 }
 
 /**
@@ -81,13 +97,13 @@ export function Dashboard({ onLogout }: { onLogout: () => void }) {
       {
         label: 'Customers',
         icon: person,
-        render: () => <AfterFirstScreen>{CustomersScreen.render({})}</AfterFirstScreen>,
+        render: () => <AfterFirstScreen index={1}>{CustomersScreen.render({})}</AfterFirstScreen>,
       },
       {
         label: 'Account',
         icon: personCircle,
         render: () => (
-          <AfterFirstScreen>
+          <AfterFirstScreen index={2}>
             {AccountPage.render({ values: account, onLogout: () => void logout() })}
           </AfterFirstScreen>
         ),
@@ -97,5 +113,9 @@ export function Dashboard({ onLogout }: { onLogout: () => void }) {
 
   const onTabTapped = (index: number) => setCurrent(index);
 
-  return <KeptTabs tabs={destinations} current={current} onTabTapped={onTabTapped} />;
+  return (
+    <ShownTab.Provider value={current}>
+      <KeptTabs tabs={destinations} current={current} onTabTapped={onTabTapped} />
+    </ShownTab.Provider>
+  );
 }

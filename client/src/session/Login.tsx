@@ -45,8 +45,10 @@ function defaultServerUrl(): string {
 }
 
 // The form is drawn only when no stored session is confirmed: its code (text fields above
-// all) is not part of a stored session's start.
-const loginForm = lazyScreen(() => import('./LoginForm').then((module) => module.LoginForm));
+// all) is not part of a stored session's start, nor fetched after it.
+const loginForm = lazyScreen(() => import('./LoginForm').then((module) => module.LoginForm), {
+  prefetch: false,
+});
 
 const newRequest = (): LoginRequest => ({
   loginRequested: false,

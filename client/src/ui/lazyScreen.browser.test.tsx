@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, pushLazy } from './lazyScreen';
+import type { Nav } from './nav';
 
 afterEach(() => cleanup());
 
@@ -48,5 +49,22 @@ describe('a lazy screen drawn in place', () => {
     await render(<>{screen.render({ label: 'Later' })}</>);
     expect(document.querySelector('.vv-spinner')).toBeNull();
     await expect.element(page.getByLabelText('Later')).toBeVisible();
+  });
+});
+
+describe('pushing a lazy screen', () => {
+  it('lets the browser draw the tap before the screen is pushed, even with its code there', async () => {
+    const screen = lazyScreen(async () => Typed, { prefetch: false });
+    await screen.load();
+    const seen: string[] = [];
+    const nav: Nav = {
+      push: async () => {
+        seen.push('pushed');
+        return undefined;
+      },
+    };
+    requestAnimationFrame(() => seen.push('frame'));
+    await pushLazy(nav, screen, { label: 'Name' });
+    expect(seen).toEqual(['frame', 'pushed']);
   });
 });

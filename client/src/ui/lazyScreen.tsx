@@ -42,8 +42,13 @@ function NotLoaded({ pushed, onRetry }: { pushed: boolean; onRetry: () => void }
   );
 }
 
+/**
+ * `prefetch: false` leaves a screen out of the idle prefetch: one that a start either draws at
+ * once or never needs (the login form of a stored session).
+ */
 export function lazyScreen<P extends object>(
   importer: () => Promise<ComponentType<P>>,
+  { prefetch = true }: { prefetch?: boolean } = {},
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -94,12 +99,32 @@ export function lazyScreen<P extends object>(
     const Loaded = shown.code;
     return <Loaded {...props} />;
   }
-  prefetchLater(load);
+  if (prefetch) prefetchLater(load);
   return {
     load,
     render: (props) => <Host props={props} pushed={false} />,
     renderPushed: (props) => <Host props={props} pushed />,
   };
+}
+
+/** How long a push waits for a frame that the page may never draw (hidden, say). */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Settles once the browser has drawn the next frame: the tap that opens a screen is shown
+ * (pressed, rippled) before the screen's first drawing, which may take a while, holds the
+ * main thread.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 /** Pushes a lazy screen once its chunk is there, so the page transition shows the real screen. */
@@ -109,6 +134,6 @@ export async function pushLazy<T, P extends object>(
   props: P,
 ): Promise<T | undefined> {
   // A chunk that cannot be fetched is pushed all the same: its screen says so and offers Retry.
-  await screen.load().catch(() => undefined);
+  await Promise.all([screen.load().catch(() => undefined), afterNextPaint()]);
   return nav.push<T>(() => screen.renderPushed(props));
 }

@@ -8,6 +8,9 @@ type Loader = () => Promise<unknown>;
 const waiting: Loader[] = [];
 let prefetching = false;
 let prefetchStarted = false;
+/** Work that waits until the queue has been fetched through once. */
+const afterDrained: (() => void)[] = [];
+let drained = false;
 
 const idle = (then: () => void): void => {
   if (typeof window.requestIdleCallback === 'function') {
@@ -24,6 +27,8 @@ function schedulePrefetch(): void {
     const load = waiting.shift();
     if (!load) {
       prefetching = false;
+      drained = true;
+      for (const task of afterDrained.splice(0)) task();
       return;
     }
     // One chunk per idle period: the user's own requests keep the network first.
@@ -54,4 +59,14 @@ export function prefetchFirst(load: Loader): void {
 export function prefetchWhenIdle(): void {
   prefetchStarted = true;
   schedulePrefetch();
+}
+
+/**
+ * Runs `task` once the chunks queued at start have been fetched (whether or not they came):
+ * work a start can put off, such as drawing hidden tabs, then does not hold up the code a
+ * first tap needs.
+ */
+export function afterPrefetched(task: () => void): void {
+  if (drained) task();
+  else afterDrained.push(task);
 }
