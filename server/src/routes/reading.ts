@@ -11,6 +11,7 @@ import {
   rawQueryOf,
   type ListSpec,
 } from '../query/grammar.js';
+import { listScopes } from '../query/scopes.js';
 import { getRecord, listRecords, recordExists } from '../repositories/records.js';
 import type { WireObject } from '../wire/records.js';
 
@@ -32,18 +33,20 @@ const listReplies = perDatabase(
 
 /**
  * The same pages are asked for again and again (every Orders tab opens on the same one), so a
- * reply's JSON is kept until the next write and sent as it is.
+ * reply's JSON is kept until the next write to what it was read from and sent as it is.
  */
 async function listReply(
   db: Kysely<Database>,
   request: FastifyRequest,
   reply: FastifyReply,
+  scopes: string[] | null,
   load: () => Promise<WireObject[]>,
 ): Promise<FastifyReply> {
   const body = await stamped(
     db,
     listReplies(db),
     request.url,
+    scopes,
     async () => JSON.stringify(await load()),
     request,
   );
@@ -52,10 +55,12 @@ async function listReply(
 
 /** GET handler of a paged list. */
 export function list(db: Kysely<Database>, spec: ListSpec) {
-  return async (request: FastifyRequest, reply: FastifyReply) =>
-    listReply(db, request, reply, () =>
-      listRecords(db, spec, parseListQuery(rawQueryOf(request.url), spec)),
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const query = parseListQuery(rawQueryOf(request.url), spec);
+    return listReply(db, request, reply, listScopes(spec, query), () =>
+      listRecords(db, spec, query),
     );
+  };
 }
 
 /** GET handler of the paged children of one record, e.g. the lines of an order. */
@@ -64,13 +69,16 @@ export function childList(
   spec: ListSpec,
   parent: { record: RecordName; column: string },
 ) {
-  return async (request: WithId, reply: FastifyReply) =>
-    listReply(db, request, reply, async () => {
-      const id = pathId(request);
-      const query = parseListQuery(rawQueryOf(request.url), spec);
+  return async (request: WithId, reply: FastifyReply) => {
+    const id = pathId(request);
+    const query = parseListQuery(rawQueryOf(request.url), spec);
+    const under = { column: parent.column, id };
+    // A parent that goes moves the version of its children's rows too (see the triggers).
+    return listReply(db, request, reply, listScopes(spec, query, under), async () => {
       if (!(await recordExists(db, parent.record, id))) throw notFound();
-      return listRecords(db, spec, query, { column: parent.column, id });
+      return listRecords(db, spec, query, under);
     });
+  };
 }
 
 /** GET handler of one record, with `resolve` honoured. */
