@@ -321,6 +321,45 @@ describe.each(dialects)('replies kept per record on %s', (dialect) => {
     expect((await read(lines(y))).map((l) => l.name)).toEqual(['Pindah']);
   });
 
+  // SQLite has one writer at a time; PostgreSQL's run side by side and must not deadlock on
+  // the versions they move.
+  it.runIf(dialect === 'postgres')(
+    'lets writers that change the same tables in opposite orders both commit',
+    async () => {
+      const [x, y] = [await makeOrder(t.db), await makeOrder(t.db)];
+      expect([await read(lines(x)), await read(lines(y))]).toEqual([[], []]);
+      const signal = () => {
+        let open = () => {};
+        const opened = new Promise<void>((resolve) => (open = resolve));
+        return { open, opened };
+      };
+      const [first, second] = [signal(), signal()];
+      await Promise.all([
+        t.db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('order_table')
+            .set({ ponumber: 'PO-1' })
+            .where('id', '=', x)
+            .execute();
+          first.open();
+          await second.opened;
+          await makeLine(trx, x, {});
+        }),
+        t.db.transaction().execute(async (trx) => {
+          await makeLine(trx, y, {});
+          second.open();
+          await first.opened;
+          await trx
+            .updateTable('order_table')
+            .set({ ponumber: 'PO-2' })
+            .where('id', '=', y)
+            .execute();
+        }),
+      ]);
+      expect([await read(lines(x)), await read(lines(y))].map((l) => l.length)).toEqual([1, 1]);
+    },
+  );
+
   // Each reply embeds or filters on records of other tables: a write there shows at once.
   it.each([
     {
