@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/connect.js';
@@ -9,8 +9,12 @@ import {
   stamped,
   stampMoved,
   StampedCache,
+  versionedTables,
 } from '../src/db/changes.js';
 import type { Database } from '../src/db/schema.js';
+import { parseListQuery } from '../src/query/grammar.js';
+import { lists } from '../src/query/lists.js';
+import { listScopes } from '../src/query/scopes.js';
 import { makeLine, makeOrder, makeUser } from './fixtures.js';
 import { dialects, useTestApp } from './harness.js';
 
@@ -319,6 +323,26 @@ describe.each(dialects)('replies kept per record on %s', (dialect) => {
       .execute();
     expect(await read(lines(x))).toEqual([]);
     expect((await read(lines(y))).map((l) => l.name)).toEqual(['Pindah']);
+  });
+
+  it('has triggers moving the version of every table whose version a reply is kept under', async () => {
+    const { rows } = await sql<{ name: string }>`${sql.raw(
+      dialect === 'sqlite'
+        ? "select name from sqlite_master where type = 'trigger'"
+        : 'select tgname as name from pg_trigger where not tgisinternal',
+    )}`.execute(t.db);
+    const names = new Set(rows.map((r) => r.name));
+    const missing = [...versionedTables.keys()].flatMap((table) =>
+      ['insert', 'update', 'delete']
+        .map((event) => `${table}_version_${event}`)
+        .filter((name) => !names.has(name)),
+    );
+    expect(missing).toEqual([]);
+    // And every list, at any depth, is kept under versioned tables only.
+    for (const spec of Object.values(lists)) {
+      const query = parseListQuery('resolve=5&search=%25a%25', spec);
+      expect(listScopes(spec, query), spec.table).not.toBeNull();
+    }
   });
 
   // SQLite has one writer at a time; PostgreSQL's run side by side and must not deadlock on
