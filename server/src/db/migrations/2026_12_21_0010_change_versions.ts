@@ -11,8 +11,9 @@ import type { DialectName } from '../connect.js';
  * - SQLite has one writer at a time: each row bumps its versions at once.
  * - PostgreSQL: writers run side by side, and bumping a shared counter row at each write would
  *   let two transactions lock counters in opposite orders. A statement notes the versions it
- *   moves in change_pending; at commit a deferred trigger bumps them all, sorted, so that
- *   counter locks are only ever taken last and in one order.
+ *   moves in change_pending, and the first of a transaction one row in change_commit, whose
+ *   deferred trigger bumps them all at commit, sorted: counter locks are only ever taken last
+ *   and in one order, once per transaction however many rows it wrote.
  */
 
 interface Versioned {
@@ -95,6 +96,7 @@ async function postgresFunctions(
     scope text not null,
     primary key (txid, scope)
   )`);
+  await run(sql`create unlogged table change_commit (txid bigint primary key)`);
   // Arguments: the parent column ('' for none), then the child tables. The rows come in the
   // statement's transition tables, so a statement of many rows notes each version once.
   await run(sql`create function change_note() returns trigger language plpgsql as $$
@@ -123,6 +125,10 @@ async function postgresFunctions(
       insert into change_pending (txid, scope)
         select txid_current(), s from unnest(scopes) s where s is not null
         on conflict do nothing;
+      if current_setting('vodevi.change_noted', true) is distinct from txid_current()::text then
+        insert into change_commit (txid) values (txid_current()) on conflict do nothing;
+        perform set_config('vodevi.change_noted', txid_current()::text, true);
+      end if;
       return null;
     end $$`);
   await run(sql`create function change_commit() returns trigger language plpgsql as $$
@@ -131,10 +137,12 @@ async function postgresFunctions(
       insert into change_version as v (scope, version)
         select distinct scope, 1 from mine order by scope
         on conflict (scope) do update set version = v.version + 1;
+      delete from change_commit where txid = txid_current();
+      -- A write after this (constraints set immediate) notes a new commit row.
+      perform set_config('vodevi.change_noted', '', true);
       return null;
     end $$`);
-  // Fires for each noted row at commit; the first finds and bumps them all, the rest none.
-  await run(sql`create constraint trigger change_pending_commit after insert on change_pending
+  await run(sql`create constraint trigger change_commit_versions after insert on change_commit
     deferrable initially deferred for each row execute function change_commit()`);
 }
 
