@@ -45,11 +45,18 @@ export function openDatabase(
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log });
     registerChangeStamp(db, async (scopes) => {
-      const { rows } = await pool.query<{ scope: string; version: string }>(
-        'select scope, version::text as version from change_version where scope = any($1::text[])',
-        [withTables(scopes)],
-      );
-      return versionsOf(scopes, rows);
+      // One row of text and a statement prepared once per connection: this runs before every
+      // request, kept or not.
+      const { rows } = await pool.query<{ v: string | null }>({
+        name: 'change-versions',
+        text: "select string_agg(scope || '=' || version::text, ',') as v from change_version where scope = any($1::text[])",
+        values: [withTables(scopes)],
+      });
+      const pairs = (rows[0]?.v ?? '').split(',').flatMap((pair) => {
+        const at = pair.lastIndexOf('=');
+        return at < 0 ? [] : [{ scope: pair.slice(0, at), version: pair.slice(at + 1) }];
+      });
+      return versionsOf(scopes, pairs);
     });
     return db;
   }
