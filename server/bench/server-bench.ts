@@ -1,14 +1,8 @@
 // `npm run bench:server`: every list query of the clients over a large throwaway database,
 // beside a trivial route measured in the same run and process, on SQLite and (when installed)
-// PostgreSQL; then the Orders first page served by 1..N processes behind one port. Loopback
-// only; prints figures and asserts nothing.
-//
-//   npm run bench:server -- [--orders 100000] [--lines 1000000] [--seconds 2]
-//                           [--dialect sqlite|postgres|both] [--processes 4] [--plans] [--cold]
-//
-// --cold: every request misses the kept replies and sessions, as the first one after a write.
-// Without it, two lists are also measured while comments are posted 1 to 50 times a second:
-// each post is a write, after which the next reads are computed anew.
+// PostgreSQL, each computed afresh and served as kept; then a few lists while comments are
+// posted; then the Orders first page served by 1..N processes behind one port. Loopback only;
+// prints figures and asserts nothing. `--help` lists the options.
 import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,7 +14,7 @@ import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { dialectOf, openDatabase, type DialectName } from '../src/db/connect.js';
-import { registerChangeStamp } from '../src/db/changes.js';
+import { changeStampOf, registerChangeStamp } from '../src/db/changes.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { scaledDataset } from '../src/seed/generate.js';
@@ -29,14 +23,18 @@ import { freePort, startCluster } from '../test/pg-cluster.js';
 
 const usage = `npm run bench:server -- [options]
 
-  --orders N        orders in the throwaway database (default 100000, or BENCH_ORDERS)
+  --orders N        orders in the throwaway database (default 100000; BENCH_ORDERS)
   --lines N         order lines in all (default ten per order, at most 1000000)
-  --seconds N       how long each query is measured (default 2, or BENCH_SECONDS)
+  --seconds S       load per measurement (default 2; BENCH_SECONDS)
   --dialect D       sqlite, postgres or both (default both; postgres needs initdb)
-  --processes N     the most processes behind one port in the last part (default 4)
-  --plans           print the plans of the Orders queries (each should use an index)
-  --cold            every request as the first after a write (no kept replies or sessions)
-  --help            print this and stop`;
+  --processes N     up to N server processes behind one port (default 4; 1 skips that part)
+  --plans           print the plans of the orders queries (each should use an index)
+  --cold            computed afresh only: no kept figures and no reads while writing
+  --help            print this and stop
+
+Each list is measured computed afresh (as the first request after a write to what it reads:
+nothing kept, the session neither) and served as kept, each beside the trivial route in the
+same mode; "of trivial" is the request rate as a share of the trivial route's.`;
 
 function readArgs() {
   try {
@@ -232,8 +230,8 @@ async function load(
 
 /**
  * Reads while someone writes: a comment is posted to `order` at each rate (one connection of
- * its own), and every post makes the kept replies and sessions stale, so the reads right after
- * it are computed again.
+ * its own). Each post makes that order's discussion stale, so the reads of it right after are
+ * computed again; the other lists stay kept.
  */
 async function whileWriting(base: string, token: string, reads: [string, string][], order: number) {
   const rates = [0, 1, 10, 50];
@@ -296,56 +294,83 @@ async function printPlans(db: Kysely<Database>, dialect: DialectName) {
   }
 }
 
-/** A stamp that moves at every look, as if a write came between any two. */
-function keepNothing(db: Kysely<Database>) {
+/**
+ * While `fresh.on`, a stamp that moves at every look, as if a write came between any two: every
+ * reply and session is computed afresh.
+ */
+function switchable(db: Kysely<Database>, on: boolean) {
+  const fresh = { on };
+  const real = changeStampOf(db);
   let moves = 0;
-  registerChangeStamp(db, () => `cold ${++moves}`);
+  registerChangeStamp(db, (scopes) =>
+    fresh.on || real === null ? `fresh ${++moves}` : real(scopes),
+  );
+  return fresh;
 }
 
 async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string) {
   const password = randomBytes(12).toString('base64url');
   const { counts, picks, seedSeconds } = await seed(db, password);
   console.log(
-    `\n${dialect}${args.cold ? ' (cold: nothing kept)' : ''}: ${counts}, ` +
+    `\n${dialect}${args.cold ? ' (computed afresh only)' : ''}: ${counts}, ` +
       `seeded in ${seedSeconds.toFixed(1)} s`,
   );
   if (args.plans) await printPlans(db, dialect);
-  if (args.cold) keepNothing(db);
+  const fresh = switchable(db, true);
 
   const app = await buildApp({ db });
   app.get('/bench/trivial', async () => ({ ok: true }));
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  let trivialRate = 0;
   const { token, id } = await logIn(base, password);
   const lists = targets(picks, id);
+  const modes = args.cold ? [true] : [true, false];
   try {
+    const heads = `${'p50'.padStart(9)}${'p99'.padStart(9)}${'req/s'.padStart(8)}${'of trivial'.padStart(11)}`;
     console.log(
-      `${'request (one process)'.padEnd(36)}${'p50'.padStart(9)}${'p99'.padStart(9)}` +
-        `   req/s  of trivial`,
+      ' '.repeat(34) +
+        modes.map((f) => `  ${(f ? 'computed afresh' : 'kept').padEnd(37)}`).join(''),
     );
+    console.log(`${'request (one process)'.padEnd(34)}${modes.map(() => `  ${heads}`).join('')}`);
     // A server that has been running a while: every code path has been through the compiler
     // and the pool is full. Pages of nine are asked for, so that no reply measured is kept yet.
     for (const [, path] of lists) {
       await load(`${base}${path.replace('limit=10', 'limit=9')}`, token, connections, 1, 0.3);
     }
+    const trivialRate = new Map<boolean, number>();
     for (const [name, path] of lists) {
-      const started = performance.now();
-      const check = await fetch(`${base}${path}`, {
-        headers: { authorization: `Bearer ${token}` },
-      });
-      const first = performance.now() - started;
-      if (check.status !== 200) throw new Error(`${path}: ${check.status} ${await check.text()}`);
-      const f = await load(`${base}${path}`, token);
-      if (name === 'trivial route') trivialRate = f.rate;
-      const share = trivialRate ? `${((100 * f.rate) / trivialRate).toFixed(0)} %` : '';
+      const cells: string[] = [];
+      let first = 0;
+      let failures = 0;
+      for (const mode of modes) {
+        fresh.on = mode;
+        const started = performance.now();
+        const check = await fetch(`${base}${path}`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        if (mode) first = performance.now() - started;
+        if (check.status !== 200) throw new Error(`${path}: ${check.status} ${await check.text()}`);
+        const f = await load(`${base}${path}`, token);
+        if (name === 'trivial route') trivialRate.set(mode, f.rate);
+        const trivial = trivialRate.get(mode);
+        const share = trivial ? `${((100 * f.rate) / trivial).toFixed(0)} %` : '';
+        failures += f.failures;
+        cells.push(
+          `  ${ms(f.p50)}${ms(f.p99)}${String(Math.round(f.rate)).padStart(8)}${share.padStart(11)}`,
+        );
+      }
       console.log(
-        `${name.padEnd(36)}${ms(f.p50)}${ms(f.p99)}   ${String(Math.round(f.rate)).padStart(5)}` +
-          `  ${share.padStart(9)}  (first ${first.toFixed(1)} ms` +
-          `${f.failures ? `, ${f.failures} failed` : ''})`,
+        `${name.padEnd(34)}${cells.join('')}  (first ${first.toFixed(1)} ms` +
+          `${failures ? `, ${failures} failed` : ''})`,
       );
     }
     if (!args.cold) {
-      const reads = ['orders, first page', 'orders, search common'];
+      fresh.on = false;
+      const reads = [
+        'orders, first page',
+        'orders, search common',
+        'order lines',
+        'order comments',
+      ];
       await whileWriting(
         base,
         token,
@@ -443,7 +468,7 @@ async function main() {
   console.log(
     `Server benchmark: ${connections} connections, ${seconds} s per request, loopback, ` +
       `node ${process.version}; "of trivial" is the request rate as a share of the trivial ` +
-      `route's in the same run and process`,
+      `route's in the same run, process and mode (afresh: nothing kept; kept: as served again)`,
   );
   if (args.dialect !== 'postgres') await sqliteLeg();
   if (args.dialect !== 'sqlite') await postgresLeg();
@@ -453,7 +478,7 @@ async function main() {
 
 if (cluster.isWorker) {
   const db = openDatabase(process.env.BENCH_DB ?? '', process.cwd());
-  if (args.cold) keepNothing(db);
+  switchable(db, args.cold);
   const app = await buildApp({ db });
   app.get('/bench/trivial', async () => ({ ok: true }));
   await app.listen({ port: Number(process.env.BENCH_PORT), host: '127.0.0.1' });

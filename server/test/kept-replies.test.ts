@@ -1,5 +1,7 @@
-import type { Kysely } from 'kysely';
+import type { FastifyInstance } from 'fastify';
+import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/connect.js';
 import {
   changeStampOf,
@@ -7,13 +9,17 @@ import {
   stamped,
   stampMoved,
   StampedCache,
+  versionedTables,
 } from '../src/db/changes.js';
 import type { Database } from '../src/db/schema.js';
-import { makeOrder, makeUser } from './fixtures.js';
+import { parseListQuery } from '../src/query/grammar.js';
+import { lists } from '../src/query/lists.js';
+import { listScopes } from '../src/query/scopes.js';
+import { makeLine, makeOrder, makeUser } from './fixtures.js';
 import { dialects, useTestApp } from './harness.js';
 
 describe('values kept under a change stamp', () => {
-  it('serves a value only under the stamp it was kept at, and drops all at a new one', () => {
+  it('serves a value only under the stamp it was kept at, whatever other keys were kept at', () => {
     const cache = new StampedCache<string>(10);
     cache.set('s1', 'a', 'A');
     expect(cache.get('s1', 'a')).toBe('A');
@@ -22,8 +28,10 @@ describe('values kept under a change stamp', () => {
     expect([cache.get('s2', 'a'), cache.get('s2', 'b'), cache.get('s1', 'a')]).toEqual([
       undefined,
       'B',
-      undefined,
+      'A',
     ]);
+    cache.set('s3', 'a', 'A3');
+    expect([cache.get('s1', 'a'), cache.get('s3', 'a')]).toEqual([undefined, 'A3']);
   });
 
   it('drops the least recently used beyond its weight and never keeps what alone exceeds it', () => {
@@ -60,7 +68,7 @@ describe('computing under a change stamp', () => {
       await new Promise<void>((resolve) => gates.push(resolve));
       return `value ${run}`;
     };
-    const get = () => stamped(db, cache, 'k', compute);
+    const get = () => stamped(db, cache, 'k', ['t'], compute);
     const release = async () => {
       await new Promise((resolve) => setImmediate(resolve));
       for (const open of gates.splice(0)) open();
@@ -99,17 +107,17 @@ describe('one stamp for a unit of work', () => {
     let runs = 0;
     const compute = async () => `value ${++runs}`;
     const request = {};
-    expect(await stamped(db, cache, 'k', compute, request)).toBe('value 1');
+    expect(await stamped(db, cache, 'k', ['t'], compute, request)).toBe('value 1');
     // A write elsewhere after the unit took its stamp: the unit reads as of its start.
     now = 's2';
-    expect(await stamped(db, cache, 'k', compute, request)).toBe('value 1');
-    expect(await stamped(db, cache, 'k', compute)).toBe('value 2');
+    expect(await stamped(db, cache, 'k', ['t'], compute, request)).toBe('value 1');
+    expect(await stamped(db, cache, 'k', ['t'], compute)).toBe('value 2');
     const another = {};
-    expect(await stamped(db, cache, 'k', compute, another)).toBe('value 2');
+    expect(await stamped(db, cache, 'k', ['t'], compute, another)).toBe('value 2');
     // The unit's own write: its next read takes a new stamp.
     now = 's3';
     stampMoved(request);
-    expect(await stamped(db, cache, 'k', compute, request)).toBe('value 3');
+    expect(await stamped(db, cache, 'k', ['t'], compute, request)).toBe('value 3');
   });
 
   it('asks again after a stamp read that failed', async () => {
@@ -118,9 +126,9 @@ describe('one stamp for a unit of work', () => {
     registerChangeStamp(db, () => (fail ? Promise.reject(new Error('gone')) : 's1'));
     const cache = new StampedCache<string>(10);
     const request = {};
-    await expect(stamped(db, cache, 'k', async () => 'A', request)).rejects.toThrow('gone');
+    await expect(stamped(db, cache, 'k', ['t'], async () => 'A', request)).rejects.toThrow('gone');
     fail = false;
-    expect(await stamped(db, cache, 'k', async () => 'A', request)).toBe('A');
+    expect(await stamped(db, cache, 'k', ['t'], async () => 'A', request)).toBe('A');
   });
 });
 
@@ -232,5 +240,215 @@ describe.each(dialects)('kept replies and sessions on %s', (dialect) => {
     expect(await firstIds()).toEqual(before);
     const id = await makeOrder(other);
     expect((await firstIds())[0]).toBe(id);
+  });
+});
+
+describe.each(dialects)('replies kept per record on %s', (dialect) => {
+  // Two server processes on one database: `t` writes, `reader` serves and counts the queries
+  // that read each table, which is how a reply served as kept shows (none read).
+  const t = useTestApp(dialect);
+  const reads: string[] = [];
+  let readerDb: Kysely<Database>;
+  let reader: FastifyInstance;
+  beforeAll(async () => {
+    readerDb = openDatabase(t.databaseUrl, process.cwd(), {
+      log: (event) => {
+        if (event.level === 'query') reads.push(event.query.sql);
+      },
+    });
+    reader = await buildApp({ db: readerDb });
+  });
+  afterAll(async () => {
+    await reader.close();
+    await readerDb.destroy();
+  });
+
+  const read = async (url: string) => {
+    const reply = await reader.inject({
+      method: 'GET',
+      url,
+      headers: { authorization: `Bearer ${await t.token()}` },
+    });
+    expect(reply.statusCode, reply.body).toBe(200);
+    const body: unknown = reply.json();
+    if (!Array.isArray(body)) throw new Error(`${url} is no list`);
+    return body as Record<string, unknown>[];
+  };
+  /** Whether the reader read `table` since the last call. */
+  const readTable = (table: string) => {
+    const found = reads.some((q) => q.includes(`from "${table}"`));
+    reads.length = 0;
+    return found;
+  };
+  const comments = (order: number) => `/api/order_table/${order}/order_comments/?resolve=1`;
+  const lines = (order: number) => `/api/order_table/${order}/order_list/?resolve=1`;
+  const ordersUrl = '/api/order_table/?sort=id&sortOrder=2&limit=5&resolve=1';
+
+  it.each([
+    {
+      name: 'a comment posted through the other process',
+      list: comments,
+      table: 'order_comments',
+      write: (x: number) => t.send('POST', comments(x), { contents: 'halo' }),
+    },
+    {
+      name: 'a line added by another connection',
+      list: lines,
+      table: 'order_list',
+      write: (x: number) => makeLine(t.db, x, { name: 'Baris baru' }),
+    },
+  ])('$name changes that order only', async ({ list, table, write }) => {
+    const [x, y] = [await makeOrder(t.db), await makeOrder(t.db)];
+    const [ofX, ofY, orders] = [await read(list(x)), await read(list(y)), await read(ordersUrl)];
+    expect(await read(list(y))).toEqual(ofY);
+    readTable(table);
+    await write(x);
+    expect(await read(list(x))).toHaveLength(ofX.length + 1);
+    expect(readTable(table)).toBe(true);
+    expect(await read(list(y))).toEqual(ofY);
+    expect(await read(ordersUrl)).toEqual(orders);
+    expect(readTable(table)).toBe(false);
+    expect(readTable('order_table')).toBe(false);
+  });
+
+  it('shows a line moved to another order in both orders', async () => {
+    const [x, y] = [await makeOrder(t.db), await makeOrder(t.db)];
+    await makeLine(t.db, x, { name: 'Pindah' });
+    expect((await read(lines(x))).map((l) => l.name)).toEqual(['Pindah']);
+    expect(await read(lines(y))).toEqual([]);
+    await t.db
+      .updateTable('order_list')
+      .set({ id_order_table: y })
+      .where('id_order_table', '=', x)
+      .execute();
+    expect(await read(lines(x))).toEqual([]);
+    expect((await read(lines(y))).map((l) => l.name)).toEqual(['Pindah']);
+  });
+
+  it('has triggers moving the version of every table whose version a reply is kept under', async () => {
+    const { rows } = await sql<{ name: string }>`${sql.raw(
+      dialect === 'sqlite'
+        ? "select name from sqlite_master where type = 'trigger'"
+        : 'select tgname as name from pg_trigger where not tgisinternal',
+    )}`.execute(t.db);
+    const names = new Set(rows.map((r) => r.name));
+    const missing = [...versionedTables.keys()].flatMap((table) =>
+      ['insert', 'update', 'delete']
+        .map((event) => `${table}_version_${event}`)
+        .filter((name) => !names.has(name)),
+    );
+    expect(missing).toEqual([]);
+    // And every list, at any depth, is kept under versioned tables only.
+    for (const shape of Object.values(lists)) {
+      const query = parseListQuery('resolve=5&search=%25a%25', shape);
+      expect(listScopes(shape, query), shape.table).not.toBeNull();
+    }
+  });
+
+  // SQLite has one writer at a time; PostgreSQL's run side by side and must not deadlock on
+  // the versions they move.
+  it.runIf(dialect === 'postgres')(
+    'lets writers that change the same tables in opposite orders both commit',
+    async () => {
+      const [x, y] = [await makeOrder(t.db), await makeOrder(t.db)];
+      expect([await read(lines(x)), await read(lines(y))]).toEqual([[], []]);
+      const signal = () => {
+        let open = () => {};
+        const opened = new Promise<void>((resolve) => (open = resolve));
+        return { open, opened };
+      };
+      const [first, second] = [signal(), signal()];
+      await Promise.all([
+        t.db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('order_table')
+            .set({ ponumber: 'PO-1' })
+            .where('id', '=', x)
+            .execute();
+          first.open();
+          await second.opened;
+          await makeLine(trx, x, {});
+        }),
+        t.db.transaction().execute(async (trx) => {
+          await makeLine(trx, y, {});
+          second.open();
+          await first.opened;
+          await trx
+            .updateTable('order_table')
+            .set({ ponumber: 'PO-2' })
+            .where('id', '=', y)
+            .execute();
+        }),
+      ]);
+      expect([await read(lines(x)), await read(lines(y))].map((l) => l.length)).toEqual([1, 1]);
+    },
+  );
+
+  // Each reply embeds or filters on records of other tables: a write there shows at once.
+  it.each([
+    {
+      name: "an order's customer renamed",
+      url: () => ordersUrl,
+      write: async (x: number) => {
+        const order = await t.db
+          .selectFrom('order_table')
+          .select('ref_customer')
+          .where('id', '=', x)
+          .executeTakeFirstOrThrow();
+        await t.db
+          .updateTable('customer')
+          .set({ nama: 'PT Baru' })
+          .where('id', '=', Number(order.ref_customer))
+          .execute();
+      },
+      seen: (rows: Record<string, unknown>[]) => JSON.stringify(rows).includes('PT Baru'),
+    },
+    {
+      name: "a line's inspector renamed",
+      url: lines,
+      write: () =>
+        t.db.updateTable('inspector').set({ name: 'Pemeriksa Baru' }).where('id', '=', 1).execute(),
+      seen: (rows: Record<string, unknown>[]) => JSON.stringify(rows).includes('Pemeriksa Baru'),
+    },
+    {
+      name: "a comment's author renamed",
+      url: comments,
+      write: async () => {
+        const me = (await t.get('/api/whoami/')).json().id;
+        await t.db
+          .updateTable('app_user')
+          .set({ fullname: 'Nama Baru' })
+          .where('id', '=', me)
+          .execute();
+      },
+      seen: (rows: Record<string, unknown>[]) => JSON.stringify(rows).includes('Nama Baru'),
+    },
+    {
+      name: "equipment linked to one of the order's lines",
+      url: (x: number) => `/api/customer/1/list_customer_equipment/?function=list_unused,${x}`,
+      write: async (x: number) => {
+        const equipment = await t.db
+          .selectFrom('list_customer_equipment')
+          .select('id')
+          .where('id_customer', '=', 1)
+          .orderBy('id')
+          .executeTakeFirstOrThrow();
+        await t.db
+          .updateTable('order_list')
+          .set({ ref_customer_equipment: equipment.id })
+          .where('id_order_table', '=', x)
+          .execute();
+      },
+      seen: (rows: Record<string, unknown>[], before: Record<string, unknown>[]) =>
+        rows.length === before.length - 1,
+    },
+  ])('shows $name on the next read', async ({ url, write, seen }) => {
+    const x = await makeOrder(t.db, { ref_customer: 1 });
+    await makeLine(t.db, x, { ref_inspector: 1 });
+    expect((await t.send('POST', comments(x), { contents: 'ada' })).statusCode).toBe(200);
+    const before = await read(url(x));
+    expect(seen(before, before)).toBe(false);
+    await write(x);
+    expect(seen(await read(url(x)), before)).toBe(true);
   });
 });

@@ -15,7 +15,7 @@ export const tokenDigest = (token: string) => createHash('sha256').update(token)
 
 // Sliding expiry: last_seen is refreshed at most every quarter of an hour (a few thousandths
 // of the usual idle limit of days), and more often under a short idle limit so that an active
-// session never reaches it. Each refresh is a write, and any write drops the kept replies.
+// session never reaches it. Each refresh is a write, which drops every kept session.
 const touchEveryMs = (idleMs: number) => Math.min(15 * 60_000, idleMs / 10);
 
 export async function createSession(
@@ -77,8 +77,10 @@ async function storedSession(db: Kysely<Database>, digest: string): Promise<Stor
   return { id: session.id, lastSeen: session.last_seen, user };
 }
 
-// Sessions as stored, by token digest, while no write has come since they were read.
+// Sessions as stored, by token digest, while no write to what they are read from has come
+// since: a password reset, a disabled account or a lost role ends them at once.
 const sessionCache = perDatabase(() => new StampedCache<StoredSession>(2_000));
+const sessionScopes = ['user_session', 'app_user', 'user_role'];
 
 /**
  * The user of a live session, or null; an idle session is deleted when met. `scope` (the
@@ -97,6 +99,7 @@ export async function sessionUser(
     db,
     sessionCache(db),
     digest,
+    sessionScopes,
     async () => (await storedSession(db, digest)) ?? undefined,
     scope,
   );

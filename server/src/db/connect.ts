@@ -5,6 +5,7 @@ import type SqliteDatabase from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
+  sql,
   PostgresAdapter,
   PostgresDialect,
   SqliteAdapter,
@@ -18,7 +19,7 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
-import { registerChangeStamp } from './changes.js';
+import { registerChangeStamp, versionedTables, type Versions } from './changes.js';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -103,11 +104,19 @@ export function openDatabase(
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log });
-    registerChangeStamp(db, async () => {
-      const { rows } = await pool.query<{ s: string }>('select pg_current_snapshot()::text as s');
-      const stamp = rows[0]?.s;
-      if (stamp === undefined) throw new Error('no snapshot');
-      return stamp;
+    registerChangeStamp(db, async (scopes) => {
+      // One row of text and a statement prepared once per connection: this runs before every
+      // request, kept or not.
+      const { rows } = await pool.query<{ v: string | null }>({
+        name: 'change-versions',
+        text: "select string_agg(scope || '=' || version::text, ',') as v from change_version where scope = any($1::text[])",
+        values: [withTables(scopes)],
+      });
+      const pairs = (rows[0]?.v ?? '').split(',').flatMap((pair) => {
+        const at = pair.lastIndexOf('=');
+        return at < 0 ? [] : [{ scope: pair.slice(0, at), version: pair.slice(at + 1) }];
+      });
+      return versionsOf(scopes, pairs);
     });
     return db;
   }
@@ -123,9 +132,59 @@ export function openDatabase(
     dialect: new TransactionalSqliteDialect({ database: withStatementCache(sqlite, writes) }),
     log: options.log,
   });
-  const dataVersion = sqlite.prepare('pragma data_version').pluck();
-  registerChangeStamp(db, () => `${String(dataVersion.get())}:${writes.count}`);
+  registerChangeStamp(db, sqliteVersions(db, sqlite, writes));
   return db;
+}
+
+/** The scopes asked for and every table's: the first read of a request serves its later ones. */
+const withTables = (scopes: readonly string[]) => [
+  ...new Set([...versionedTables.keys(), ...scopes]),
+];
+
+function versionsOf(
+  scopes: readonly string[],
+  rows: readonly { scope: string; version: unknown }[],
+): Map<string, string> {
+  const versions = new Map<string, string>(scopes.map((scope) => [scope, '0']));
+  for (const row of rows) versions.set(row.scope, String(row.version));
+  return versions;
+}
+
+/**
+ * Versions read on the connection itself, outside a transaction (inside one, through Kysely,
+ * after it: a transaction of ours may yet roll back what it bumped). While `data_version`
+ * (which moves with other connections' commits) and our own count of writing statements stay
+ * as they were, no version can have moved, and the last ones read are served without a query.
+ */
+function sqliteVersions(
+  db: Kysely<Database>,
+  sqlite: SqliteDatabase.Database,
+  writes: { count: number },
+) {
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
+  let read: SqliteDatabase.Statement<[string], { scope: string; version: number }> | undefined;
+  let last: { at: string; versions: Map<string, string> } | null = null;
+  return async (scopes: readonly string[]): Promise<Versions> => {
+    if (sqlite.inTransaction) {
+      const { rows } = await sql<{ scope: string; version: number }>`
+        select scope, version from change_version
+        where scope in (select value from json_each(${JSON.stringify(withTables(scopes))}))`.execute(
+        db,
+      );
+      return versionsOf(scopes, rows);
+    }
+    const at = `${String(dataVersion.get())}:${writes.count}`;
+    if (last?.at === at && scopes.every((scope) => last?.versions.has(scope))) return last.versions;
+    read ??= sqlite.prepare(
+      'select scope, version from change_version where scope in (select value from json_each(?))',
+    );
+    const versions = versionsOf(scopes, read.all(JSON.stringify(withTables(scopes))));
+    if (last?.at === at)
+      for (const [scope, version] of last.versions)
+        if (!versions.has(scope)) versions.set(scope, version);
+    last = { at, versions };
+    return versions;
+  };
 }
 
 const statementCacheSize = 500;

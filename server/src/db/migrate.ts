@@ -9,6 +9,7 @@ import * as listIndexes from './migrations/2026_12_20_0030_list_indexes.js';
 import * as customerCodeUnique from './migrations/2026_12_20_0040_customer_code_unique.js';
 import * as serverKeys from './migrations/2026_12_20_0070_server_keys.js';
 import * as userLastLogin from './migrations/2026_12_21_0010_user_last_login.js';
+import * as changeVersions from './migrations/2026_12_21_0020_change_versions.js';
 
 export interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -24,6 +25,7 @@ export const migrations: Record<string, DialectMigration> = {
   '2026_12_20_0040_customer_code_unique': customerCodeUnique,
   '2026_12_20_0070_server_keys': serverKeys,
   '2026_12_21_0010_user_last_login': userLastLogin,
+  '2026_12_21_0020_change_versions': changeVersions,
 };
 
 class DialectMigrationProvider implements MigrationProvider {

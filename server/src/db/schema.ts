@@ -282,6 +282,13 @@ export interface ProposalSequenceTable {
   last_number: number;
 }
 
+/** Moved by triggers with every write to a table, or to the rows under one parent. */
+export interface ChangeVersionTable {
+  /** A table's name, or "<table>:<parent id>". */
+  scope: string;
+  version: number | string;
+}
+
 export interface Database {
   app_user: AppUserTable;
   user_role: UserRoleTable;
@@ -307,6 +314,7 @@ export interface Database {
   order_klausul: OrderKlausulTable;
   proposal_document: ProposalDocumentTable;
   proposal_sequence: ProposalSequenceTable;
+  change_version: ChangeVersionTable;
 }
 
 export type TableName = keyof Database;

@@ -11,6 +11,7 @@ import {
   rawQueryOf,
   type ListShape,
 } from '../query/grammar.js';
+import { listScopes } from '../query/scopes.js';
 import { getRecord, listRecords, recordExists } from '../repositories/records.js';
 import type { WireObject } from '../wire/records.js';
 
@@ -32,18 +33,20 @@ const listReplies = perDatabase(
 
 /**
  * The same pages are asked for again and again (every Orders tab opens on the same one), so a
- * reply's JSON is kept until the next write and sent as it is.
+ * reply's JSON is kept until the next write to what it was read from and sent as it is.
  */
 async function listReply(
   db: Kysely<Database>,
   request: FastifyRequest,
   reply: FastifyReply,
+  scopes: string[] | null,
   load: () => Promise<WireObject[]>,
 ): Promise<FastifyReply> {
   const body = await stamped(
     db,
     listReplies(db),
     request.url,
+    scopes,
     async () => JSON.stringify(await load()),
     request,
   );
@@ -52,10 +55,12 @@ async function listReply(
 
 /** GET handler of a paged list. */
 export function list(db: Kysely<Database>, shape: ListShape) {
-  return async (request: FastifyRequest, reply: FastifyReply) =>
-    listReply(db, request, reply, () =>
-      listRecords(db, shape, parseListQuery(rawQueryOf(request.url), shape)),
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const query = parseListQuery(rawQueryOf(request.url), shape);
+    return listReply(db, request, reply, listScopes(shape, query), () =>
+      listRecords(db, shape, query),
     );
+  };
 }
 
 /** GET handler of the paged children of one record, e.g. the lines of an order. */
@@ -64,13 +69,16 @@ export function childList(
   shape: ListShape,
   parent: { record: RecordName; column: string },
 ) {
-  return async (request: WithId, reply: FastifyReply) =>
-    listReply(db, request, reply, async () => {
-      const id = pathId(request);
-      const query = parseListQuery(rawQueryOf(request.url), shape);
+  return async (request: WithId, reply: FastifyReply) => {
+    const id = pathId(request);
+    const query = parseListQuery(rawQueryOf(request.url), shape);
+    const under = { column: parent.column, id };
+    // A parent that goes moves the version of its children's rows too (see the triggers).
+    return listReply(db, request, reply, listScopes(shape, query, under), async () => {
       if (!(await recordExists(db, parent.record, id))) throw notFound();
-      return listRecords(db, shape, query, { column: parent.column, id });
+      return listRecords(db, shape, query, under);
     });
+  };
 }
 
 /** GET handler of one record, with `resolve` honoured. */
