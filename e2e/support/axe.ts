@@ -112,6 +112,8 @@ export interface AxeSummary {
   other: AxeFinding[];
   /** Nodes let through as fixed colours. */
   fixedColourNodes: number;
+  /** Serious and critical nodes that fail, contrast apart from the rest. */
+  failingNodes: { contrast: number; other: number };
 }
 
 const failingImpacts = new Set(['serious', 'critical']);
@@ -164,6 +166,68 @@ async function insideOf(page: Page, targets: unknown[], selectors: string[]): Pr
   );
 }
 
+/** Why axe left a contrast open, as its message names it (e.g. "bgOverlap"). */
+function uncheckedReason(node: ViolationNode): string {
+  for (const check of [...node.any, ...node.all, ...node.none]) {
+    const data: unknown = check.data;
+    if (data !== null && typeof data === 'object' && 'messageKey' in data) {
+      return String(data.messageKey);
+    }
+  }
+  return '';
+}
+
+/**
+ * Which of `targets` are text a user can see: drawn (not hidden, not transparent), with
+ * letters in it, and at least partly inside the window.
+ */
+async function visibleText(page: Page, targets: unknown[]): Promise<boolean[]> {
+  // No named helpers inside: the page gets this function's source, without a bundler's helpers.
+  return page.evaluate(
+    (targets) =>
+      targets.map((target) => {
+        let root: Document | ShadowRoot = document;
+        let element: Element | null = null;
+        const last: unknown = Array.isArray(target) ? target[target.length - 1] : target;
+        for (const part of Array.isArray(last) ? last : [last]) {
+          element = typeof part === 'string' ? root.querySelector(part) : null;
+          if (!element) break;
+          if (element.shadowRoot) root = element.shadowRoot;
+        }
+        if (!element) return false;
+        // Under an open dialog the screen lies behind its backdrop, dimmed and out of reach:
+        // it is checked on its own, and only the dialog counts.
+        const dialogs = [
+          ...document.querySelectorAll('ion-alert, ion-modal, .vv-select-layer'),
+        ].filter((open) => open.checkVisibility({ visibilityProperty: true }));
+        const top = dialogs[dialogs.length - 1];
+        if (top) {
+          let inside = false;
+          for (let at: Element | null = element; at && !inside;) {
+            inside = top.contains(at);
+            const host: Node = at.getRootNode();
+            at = host instanceof ShadowRoot ? host.host : null;
+          }
+          if (!inside) return false;
+        }
+        if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+          return false;
+        }
+        if (!/[\p{L}\p{N}]/u.test(element.textContent ?? '')) return false;
+        const box = element.getBoundingClientRect();
+        return (
+          box.width > 0 &&
+          box.height > 0 &&
+          box.bottom > 0 &&
+          box.right > 0 &&
+          box.top < innerHeight &&
+          box.left < innerWidth
+        );
+      }),
+    targets,
+  );
+}
+
 const summaryFile = join(repoRoot, '.tmp', 'axe', 'summary.jsonl');
 
 /** Runs axe on the page as it is now and sorts its findings; fails nothing. */
@@ -183,6 +247,7 @@ export async function auditPage(page: Page, screen: string): Promise<AxeSummary>
     failing: [],
     other: [],
     fixedColourNodes: 0,
+    failingNodes: { contrast: 0, other: 0 },
   };
   for (const violation of results.violations) {
     const impact = violation.impact ?? 'minor';
@@ -219,6 +284,30 @@ export async function auditPage(page: Page, screen: string): Promise<AxeSummary>
     };
     if (more || failingImpacts.has(impact)) summary.failing.push(finding);
     else summary.other.push(finding);
+  }
+  // A contrast axe could not work out (something drawn over the text, a picture behind it)
+  // is no pass: on text a user can see it fails like a measured one.
+  const unchecked = results.incomplete.find((finding) => finding.id === 'color-contrast');
+  if (unchecked) {
+    const seen = await visibleText(
+      page,
+      unchecked.nodes.map((node) => node.target),
+    );
+    const nodes = unchecked.nodes.filter((_node, index) => seen[index] === true);
+    if (nodes.length > 0) {
+      summary.failing.push({
+        rule: 'color-contrast (not worked out)',
+        impact: 'serious',
+        targets: nodes.map((node) => `${targetText(node)} ${uncheckedReason(node)}`),
+        help: unchecked.help,
+      });
+    }
+  }
+  for (const finding of summary.failing) {
+    if (!failingImpacts.has(finding.impact)) continue;
+    if (finding.rule.startsWith('color-contrast'))
+      summary.failingNodes.contrast += finding.targets.length;
+    else summary.failingNodes.other += finding.targets.length;
   }
   mkdirSync(join(repoRoot, '.tmp', 'axe'), { recursive: true });
   appendFileSync(summaryFile, JSON.stringify(summary) + '\n');

@@ -2,9 +2,17 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, useHarness } from '../support/harness';
 import { eventually, formMessage, openLoggedIn, tab, tabPage, tabsSettled } from '../support/app';
-import { expectAccessibleBothWays, expectTargetSizes } from '../support/axe';
+import {
+  type AxeSummary,
+  auditPage,
+  expectAccessibleBothWays,
+  expectTargetSizes,
+  smallTargets,
+  viewports,
+} from '../support/axe';
 import { dropDown } from '../support/controls';
-import { listRequests, nthRequest } from '../support/lists';
+import { insertOrder, listRequests, nthRequest } from '../support/lists';
+import { stackSettles, topScreen } from '../support/screens';
 
 const h = useHarness();
 
@@ -253,4 +261,194 @@ describe('pull to refresh', () => {
     expect(app.logs).toContain('customers reloading');
     await customers.locator('.vv-customer-card').first().waitFor();
   });
+});
+
+describe('every screen and dialog', () => {
+  /** A page in both orientations: axe's findings and the small targets, none thrown yet. */
+  async function checkBothWays(page: Page, screen: string, found: string[]) {
+    for (const orientation of ['portrait', 'landscape'] as const) {
+      await page.setViewportSize(viewports[orientation]);
+      await page.waitForTimeout(350);
+      // A spinner turns for ever: only animations with an end are waited for.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every(
+            (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+          ),
+      );
+      const summary: AxeSummary = await auditPage(page, screen);
+      for (const finding of summary.failing) {
+        found.push(
+          `${screen}, ${orientation}: ${finding.rule} (${finding.impact}) ${finding.targets.join(' ')}`,
+        );
+      }
+      for (const small of await smallTargets(page)) {
+        found.push(`${screen}, ${orientation}: under 44px: ${small}`);
+      }
+    }
+    await page.setViewportSize(viewports.portrait);
+  }
+
+  const alertTitled = (page: Page, title: string) =>
+    page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: title }) });
+
+  async function closeAlert(page: Page, title: string, button: string) {
+    const alert = alertTitled(page, title);
+    await alert.getByRole('button', { name: button, exact: true }).click();
+    await alert.waitFor({ state: 'detached' });
+  }
+
+  async function back(page: Page, pushed: number) {
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await stackSettles(page, pushed);
+  }
+
+  // Each mode walks the same screens: the design's colours may fall short only by default.
+  it.each(['no-preference', 'more'] as const)(
+    'pass axe and keep 44px targets in both orientations, contrast %s',
+    async (contrast) => {
+      const found: string[] = [];
+      const comments = `Semua layar ${contrast} ${Date.now()}`;
+      await insertOrder(h().server, { ref_customer: 1, id_user: 1, proposal_comments: comments });
+      const { page } = await h().open({ push: 'stub' });
+      await page.emulateMedia({ contrast });
+      const check = (screen: string) => checkBothWays(page, screen, found);
+
+      await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+      await check('login form');
+      await page.getByLabel('Username').fill('marketing');
+      await page.getByLabel('Password').fill(DEMO_PASSWORD);
+      await page.getByLabel('Password').press('Enter');
+      const orders = tabPage(page, 'Orders');
+      await orders.locator('.vv-order-card').first().waitFor();
+      await check('orders tab');
+      await orders.getByRole('button', { name: 'Sort' }).click();
+      await alertTitled(page, 'Urutan Proposal').waitFor();
+      await check('sort dialog');
+      await page.keyboard.press('Escape');
+      await alertTitled(page, 'Urutan Proposal').waitFor({ state: 'detached' });
+      await dropDown(orders, 'Status').click();
+      await page.getByRole('listbox', { name: 'Status' }).waitFor();
+      await check('status drop-down');
+      await page.keyboard.press('Escape');
+
+      // A draft of the marketing user's own, opened from the list.
+      const search = orders.getByPlaceholder('Search...');
+      await search.fill(comments);
+      await search.press('Enter');
+      await eventually(async () => expect(await orders.locator('.vv-order-card').count()).toBe(1));
+      await orders.locator('.vv-order-card .vv-order-dates').click();
+      await stackSettles(page, 1);
+      const detail = topScreen(page);
+      await detail.locator('.vv-panel').waitFor();
+      await check('order detail');
+      await detail.getByRole('button', { name: 'Reject' }).click();
+      await alertTitled(page, 'Reject').waitFor();
+      await check('reject dialog');
+      await closeAlert(page, 'Reject', 'NO, CANCEL');
+
+      await detail.getByRole('button', { name: 'Edit' }).click();
+      await stackSettles(page, 2);
+      await topScreen(page).getByText('Tanggal Mulai').waitFor();
+      await check('order header form');
+      await topScreen(page).getByText('Tanggal Mulai').click();
+      await page.locator('ion-modal.vv-date-picker ion-datetime').waitFor();
+      await check('date picker');
+      await page
+        .locator('ion-modal.vv-date-picker')
+        .getByRole('button', { name: 'Cancel' })
+        .click();
+      await page.locator('ion-modal.vv-date-picker').waitFor({ state: 'hidden' });
+      await back(page, 1);
+
+      // The Services tab: a line from the catalogue, then the other screens it opens.
+      await detail.getByRole('tab', { name: 'Services' }).click();
+      const lines = detail.locator('[data-tab="Services"]');
+      await lines.locator('.vv-lines-panel').waitFor();
+      await lines.getByRole('button', { name: 'Jasa' }).click();
+      await stackSettles(page, 2);
+      await topScreen(page).locator('.vv-catalog-card').first().waitFor();
+      await check('catalogue picker');
+      await topScreen(page).locator('.vv-catalog-card').first().click();
+      // The pick closes the catalogue and opens the item's prices in its place.
+      await topScreen(page).locator('.vv-pricing-card').first().waitFor();
+      await stackSettles(page, 2);
+      await topScreen(page).locator('.vv-pricing-card').first().waitFor();
+      await check('price entries');
+      await topScreen(page).locator('.vv-pricing-card').first().click();
+      await alertTitled(page, 'Masukkan Quantity').waitFor();
+      await check('quantity dialog');
+      await alertTitled(page, 'Masukkan Quantity').locator('input').fill('1');
+      await closeAlert(page, 'Masukkan Quantity', 'OK');
+      await lines.locator('.vv-line-card').first().waitFor();
+      await eventually(async () => expect(await lines.locator('.vv-busy-overlay').count()).toBe(0));
+      await check('lines tab');
+
+      await lines.getByRole('button', { name: 'Lain-lain' }).click();
+      await stackSettles(page, 2);
+      await topScreen(page).getByText('Create Order Entry').waitFor();
+      await check('line form');
+      await back(page, 1);
+      await lines.getByRole('button', { name: 'Preview' }).click();
+      await stackSettles(page, 2);
+      await topScreen(page).locator('.vv-preview').waitFor();
+      await check('preview');
+      await topScreen(page).locator('.vv-preview-buttons ion-button').nth(1).click();
+      await alertTitled(page, 'Enter New Unit Price').waitFor();
+      await check('price dialog');
+      await closeAlert(page, 'Enter New Unit Price', 'CANCEL');
+      await back(page, 1);
+      await lines.getByRole('button', { name: 'Klausul' }).click();
+      await stackSettles(page, 2);
+      await topScreen(page).locator('.vv-clauses').waitFor();
+      await check('clause editor');
+      await back(page, 1);
+
+      await detail.getByRole('tab', { name: 'Discussion' }).click();
+      await detail
+        .locator('[data-tab="Discussion"]')
+        .getByRole('textbox', { name: 'Message' })
+        .waitFor();
+      await check('discussion');
+      await back(page, 0);
+
+      // The customers: the list, a customer's detail and its forms.
+      await tab(page, 'Customers').tap();
+      await tabsSettled(page);
+      const customers = tabPage(page, 'Customers');
+      await customers.locator('.vv-customer-card').first().waitFor();
+      await check('customers tab');
+      await customers.locator('.vv-customer-card .vv-customer-name').first().click();
+      await stackSettles(page, 1);
+      const customer = topScreen(page);
+      await customer.locator('[data-tab="Customer"] .vv-cd-name').waitFor();
+      await check('customer detail');
+      await customer.locator('[data-tab="Customer"]').getByRole('button', { name: 'EDIT' }).click();
+      await stackSettles(page, 2);
+      await topScreen(page).getByLabel('Nama', { exact: true }).waitFor();
+      await check('customer form');
+      await back(page, 1);
+      await customer.getByRole('tab', { name: 'Equipment' }).click();
+      await customer
+        .locator('[data-tab="Equipment"]')
+        .getByRole('button', { name: 'Equipment' })
+        .click();
+      await stackSettles(page, 2);
+      await topScreen(page).getByText('Tap to select from catalog').waitFor();
+      await check('equipment form');
+      await back(page, 1);
+      await back(page, 0);
+
+      await tab(page, 'Account').tap();
+      await tabsSettled(page);
+      await check('account page');
+      await tabPage(page, 'Account').getByRole('button', { name: 'Logout' }).click();
+      await page.getByRole('alertdialog').waitFor();
+      await check('logout dialog');
+
+      expect(found).toEqual([]);
+    },
+    600_000,
+  );
 });
