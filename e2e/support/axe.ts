@@ -68,6 +68,12 @@ export const fixedColours: readonly FixedColour[] = [
     source: 'application frame theme',
   },
   {
+    selector: '.vv-card-customer-link',
+    colour: themeBlue,
+    what: "customer card's website, e-mail and phone links in the theme blue",
+    source: 'customer card',
+  },
+  {
     selector: 'ion-fab-button',
     colour: themeBlue,
     what: 'floating add button in the theme blue',
@@ -228,6 +234,44 @@ async function visibleText(page: Page, targets: unknown[]): Promise<boolean[]> {
   );
 }
 
+/**
+ * Whether each of `targets` has AA contrast between its text colour and the first opaque
+ * background behind it in the element tree (through shadow roots): 4.5:1, 3:1 for large text.
+ */
+async function ownContrastPasses(page: Page, targets: unknown[]): Promise<boolean[]> {
+  if (targets.length === 0) return [];
+  // Plain source, so that no bundler helper ends up inside what the page runs.
+  const source = `(targets) => targets.map((target) => {
+    let root = document;
+    let element = null;
+    const last = Array.isArray(target) ? target[target.length - 1] : target;
+    for (const part of Array.isArray(last) ? last : [last]) {
+      element = typeof part === 'string' ? root.querySelector(part) : null;
+      if (!element) break;
+      if (element.shadowRoot) root = element.shadowRoot;
+    }
+    if (!element) return false;
+    const rgb = (text) => (text.match(/[0-9.]+/g) || []).map(Number);
+    const luminance = ([r, g, b]) => [r, g, b]
+      .map((c) => { c /= 255; return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4; })
+      .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+    const style = getComputedStyle(element);
+    let background = [255, 255, 255];
+    for (let at = element; at; ) {
+      const colour = rgb(getComputedStyle(at).backgroundColor);
+      if (colour.length >= 3 && (colour.length === 3 || colour[3] > 0.9)) { background = colour; break; }
+      at = at.parentElement || (at.getRootNode() instanceof ShadowRoot ? at.getRootNode().host : null);
+      if (at && at.assignedSlot) at = at.assignedSlot;
+    }
+    const a = luminance(rgb(style.color)) + 0.05;
+    const b = luminance(background) + 0.05;
+    const size = parseFloat(style.fontSize);
+    const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+    return Math.max(a, b) / Math.min(a, b) >= (large ? 3 : 4.5);
+  })`;
+  return page.evaluate(`(${source})(${JSON.stringify(targets)})`);
+}
+
 const summaryFile = join(repoRoot, '.tmp', 'axe', 'summary.jsonl');
 
 /** Runs axe on the page as it is now and sorts its findings; fails nothing. */
@@ -293,7 +337,17 @@ export async function auditPage(page: Page, screen: string): Promise<AxeSummary>
       page,
       unchecked.nodes.map((node) => node.target),
     );
-    const nodes = unchecked.nodes.filter((_node, index) => seen[index] === true);
+    let nodes = unchecked.nodes.filter((_node, index) => seen[index] === true);
+    // Too short for axe to be sure of (a letter, a digit): measured here instead.
+    const short = nodes.filter((node) => uncheckedReason(node) === 'shortTextContent');
+    const passes = await ownContrastPasses(
+      page,
+      short.map((node) => node.target),
+    );
+    nodes = nodes.filter((node) => {
+      const index = short.indexOf(node);
+      return index < 0 || passes[index] !== true;
+    });
     if (nodes.length > 0) {
       summary.failing.push({
         rule: 'color-contrast (not worked out)',

@@ -58,7 +58,11 @@ export function useDatePicker(): {
     let left = false;
     let created: HTMLIonModalElement | null = null;
     void (async () => {
-      const element = await modalController.create({ component: host, cssClass: 'vv-date-picker' });
+      const element = await modalController.create({
+        component: host,
+        cssClass: 'vv-date-picker',
+        htmlAttributes: { 'aria-label': 'Choose a date' },
+      });
       if (left) {
         element.remove();
         return;
@@ -79,6 +83,32 @@ export function useDatePicker(): {
       void created?.dismiss();
     };
   }, [shown, host]);
+
+  // The calendar marks its chosen day as a selected button, which buttons cannot be:
+  // screen readers get it as a pressed one.
+  useEffect(() => {
+    const calendar = datetime.current;
+    if (!shown || !calendar) return;
+    const pressed = (root: ParentNode) => {
+      for (const day of root.querySelectorAll('.calendar-day[aria-selected]')) {
+        day.setAttribute('aria-pressed', day.getAttribute('aria-selected') ?? 'false');
+        day.removeAttribute('aria-selected');
+      }
+    };
+    let observer: MutationObserver | undefined;
+    void calendar.componentOnReady().then(() => {
+      const root = calendar.shadowRoot;
+      if (!root) return;
+      pressed(root);
+      observer = new MutationObserver(() => pressed(root));
+      observer.observe(root, {
+        subtree: true,
+        childList: true,
+        attributeFilter: ['aria-selected'],
+      });
+    });
+    return () => observer?.disconnect();
+  }, [shown, open]);
 
   const initial = open ? (open.initial ?? DateTimeValue.now()) : null;
   const element =

@@ -100,6 +100,10 @@ export function NavRoot({
   const [depth, setDepth] = useState(0);
   // The root is hidden while a pushed screen covers it whole, not only inert.
   const [covered, setCovered] = useState(false);
+  // The layer is out of the page from the end of the last screen's slide away until the next
+  // push: an empty layer over the root would stand in front of all of it for hit tests and
+  // contrast checks.
+  const [layerShown, setLayerShown] = useState(false);
   const navReady = useRef<{
     promise: Promise<HTMLIonNavElement>;
     ready(nav: HTMLIonNavElement): void;
@@ -170,6 +174,7 @@ export function NavRoot({
       if (stack.current.length === 0) setCovered(false);
       // The nav's first page is an empty one over the root: screen i is its page i + 1.
       void track(withNav().then((nav) => nav.popTo(index))).then(() => {
+        if (stack.current.length === 0) setLayerShown(false);
         // Top first, so that the screens below see their pick lists' results in order.
         for (let i = removed.length - 1; i >= 0; i--) {
           const entry = removed[i];
@@ -212,6 +217,7 @@ export function NavRoot({
         const mark: HistoryMark = { vvDepth: historyDepth.current };
         history.pushState(mark, '');
         setDepth(stack.current.length);
+        setLayerShown(true);
         const page = () => (
           <ScreenContext.Provider key={entry.id} value={screen}>
             <ScreenBoundary>
@@ -312,7 +318,10 @@ export function NavRoot({
           {rootElement}
         </div>
         {Stack ? (
-          <div className={depth > 0 ? 'vv-nav-layer' : 'vv-nav-layer idle'} inert={depth === 0}>
+          <div
+            className={depth > 0 || layerShown ? 'vv-nav-layer' : 'vv-nav-layer idle'}
+            inert={depth === 0}
+          >
             <Stack ref={stackRef} onDidChange={() => void onNavDidChange()} />
           </div>
         ) : null}
