@@ -50,11 +50,29 @@ export const fixedColours: readonly FixedColour[] = [
       ['#9e9e9e', 'grey'],
     ] as const
   ).map(([colour, what]) => ({
-    selector: '.vv-status-badge',
+    selector: '.vv-panel-badge',
     colour,
     what: `status badge of the order header: ${what}`,
     source: 'order header panel',
   })),
+  ...(
+    [
+      ['.vv-panel-order-id', '#9e9e9e', 'order id under the status, grey'],
+      ['.vv-panel-grey', '#888888', '"Created by" line, grey'],
+      ['.vv-order-form-date-label', '#9e9e9e', "header form's date labels, grey"],
+    ] as const
+  ).map(([selector, colour, what]) => ({
+    selector,
+    colour,
+    what,
+    source: 'order header panel and header form',
+  })),
+  {
+    selector: 'ion-alert .alert-button',
+    colour: themeBlue,
+    what: 'dialog answers in the theme blue',
+    source: 'application frame theme',
+  },
   {
     selector: '.vv-title-bar',
     colour: themeBlue,
@@ -72,6 +90,12 @@ export const fixedColours: readonly FixedColour[] = [
     colour: themeBlue,
     what: "customer card's website, e-mail and phone links in the theme blue",
     source: 'customer card',
+  },
+  {
+    selector: 'ion-datetime',
+    colour: themeBlue,
+    what: "date picker's chosen day and month in the theme blue",
+    source: 'application frame theme',
   },
   {
     selector: 'ion-fab-button',
@@ -234,11 +258,40 @@ async function visibleText(page: Page, targets: unknown[]): Promise<boolean[]> {
   );
 }
 
+/** Whether nothing but a tap's idle ripple lies over each of `targets`. */
+async function onlyRippleOver(page: Page, targets: unknown[]): Promise<boolean[]> {
+  if (targets.length === 0) return [];
+  const source = `(targets) => targets.map((target) => {
+    let root = document;
+    let element = null;
+    const last = Array.isArray(target) ? target[target.length - 1] : target;
+    for (const part of Array.isArray(last) ? last : [last]) {
+      element = typeof part === 'string' ? root.querySelector(part) : null;
+      if (!element) break;
+      if (element.shadowRoot) root = element.shadowRoot;
+    }
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    const stack = element.getRootNode().elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    // A ripple takes no pointer events, so the hit test passes through it: the text must be
+    // on top for it, with a ripple in the control around it.
+    const top = stack[0];
+    if (!top || !(top === element || element.contains(top))) return false;
+    const control = element.closest('.ion-activatable');
+    return control !== null && control.querySelector('ion-ripple-effect') !== null;
+  })`;
+  return page.evaluate(`(${source})(${JSON.stringify(targets)})`);
+}
+
 /**
  * Whether each of `targets` has AA contrast between its text colour and the first opaque
- * background behind it in the element tree (through shadow roots): 4.5:1, 3:1 for large text.
+ * background behind it in the element tree (through shadow roots): 4.5:1, 3:1 for large text;
+ * with the two colours as lower-case #rrggbb.
  */
-async function ownContrastPasses(page: Page, targets: unknown[]): Promise<boolean[]> {
+async function ownContrast(
+  page: Page,
+  targets: unknown[],
+): Promise<{ passes: boolean; colours: string[] }[]> {
   if (targets.length === 0) return [];
   // Plain source, so that no bundler helper ends up inside what the page runs.
   const source = `(targets) => targets.map((target) => {
@@ -267,7 +320,11 @@ async function ownContrastPasses(page: Page, targets: unknown[]): Promise<boolea
     const b = luminance(background) + 0.05;
     const size = parseFloat(style.fontSize);
     const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-    return Math.max(a, b) / Math.min(a, b) >= (large ? 3 : 4.5);
+    const hex = (c) => '#' + c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
+    return {
+      passes: Math.max(a, b) / Math.min(a, b) >= (large ? 3 : 4.5),
+      colours: [hex(rgb(style.color)), hex(background)],
+    };
   })`;
   return page.evaluate(`(${source})(${JSON.stringify(targets)})`);
 }
@@ -339,14 +396,40 @@ export async function auditPage(page: Page, screen: string): Promise<AxeSummary>
     );
     let nodes = unchecked.nodes.filter((_node, index) => seen[index] === true);
     // Too short for axe to be sure of (a letter, a digit): measured here instead.
-    const short = nodes.filter((node) => uncheckedReason(node) === 'shortTextContent');
-    const passes = await ownContrastPasses(
+    // So is text that has only a tap's idle ripple (drawn in a shadow root, transparent)
+    // over it.
+    const overlapped = nodes.filter((node) => uncheckedReason(node) === 'bgOverlap');
+    const rippleOnly = await onlyRippleOver(
+      page,
+      overlapped.map((node) => node.target),
+    );
+    const short = nodes.filter(
+      (node) =>
+        uncheckedReason(node) === 'shortTextContent' ||
+        rippleOnly[overlapped.indexOf(node)] === true,
+    );
+    const measured = await ownContrast(
       page,
       short.map((node) => node.target),
     );
+    // By default a design colour may fall short here as in axe's own findings.
+    const inside = more
+      ? []
+      : await insideOf(
+          page,
+          short.map((node) => node.target),
+          fixedColours.map((fixed) => fixed.selector),
+        );
     nodes = nodes.filter((node) => {
       const index = short.indexOf(node);
-      return index < 0 || passes[index] !== true;
+      const found = measured[index];
+      if (index < 0 || !found) return true;
+      if (found.passes) return false;
+      const fixed = fixedColours.some(
+        (colour, f) => inside[index]?.[f] === true && found.colours.includes(colour.colour),
+      );
+      if (fixed) summary.fixedColourNodes++;
+      return !fixed;
     });
     if (nodes.length > 0) {
       summary.failing.push({

@@ -40,7 +40,7 @@ export function CatalogPricingScreen({ item }: { item: CatalogEquipment }) {
   return (
     <>
       <ScreenHeader title="Pilih Jasa" />
-      <div className="vv-screen-body">
+      <div className="vv-screen-body" role="main">
         <PagedListView
           list={list}
           header={<SearchStrip onSearch={(piece) => void list.setPiece('search', piece)} />}

@@ -57,11 +57,11 @@ export function useDatePicker(): {
     defineIonModal();
     let left = false;
     let created: HTMLIonModalElement | null = null;
+    let observer: MutationObserver | undefined;
     void (async () => {
       const element = await modalController.create({
         component: host,
         cssClass: 'vv-date-picker',
-        htmlAttributes: { 'aria-label': 'Choose a date' },
       });
       if (left) {
         element.remove();
@@ -77,38 +77,34 @@ export function useDatePicker(): {
         resolve?.(chosen.current);
       });
       await element.present();
-    })();
-    return () => {
-      left = true;
-      void created?.dismiss();
-    };
-  }, [shown, host]);
-
-  // The calendar marks its chosen day as a selected button, which buttons cannot be:
-  // screen readers get it as a pressed one.
-  useEffect(() => {
-    const calendar = datetime.current;
-    if (!shown || !calendar) return;
-    const pressed = (root: ParentNode) => {
-      for (const day of root.querySelectorAll('.calendar-day[aria-selected]')) {
-        day.setAttribute('aria-pressed', day.getAttribute('aria-selected') ?? 'false');
-        day.removeAttribute('aria-selected');
-      }
-    };
-    let observer: MutationObserver | undefined;
-    void calendar.componentOnReady().then(() => {
-      const root = calendar.shadowRoot;
-      if (!root) return;
-      pressed(root);
-      observer = new MutationObserver(() => pressed(root));
+      // The dialog is named for screen readers; Ionic gives its box the role but no name.
+      element.shadowRoot
+        ?.querySelector('[role="dialog"]')
+        ?.setAttribute('aria-label', 'Choose a date');
+      // The calendar marks its chosen day as a selected button, which buttons cannot be:
+      // screen readers get it as a pressed one. Its element is upgraded once presented.
+      const root = datetime.current?.shadowRoot;
+      if (left || !root) return;
+      const pressed = () => {
+        for (const day of root.querySelectorAll('.calendar-day[aria-selected]')) {
+          day.setAttribute('aria-pressed', day.getAttribute('aria-selected') ?? 'false');
+          day.removeAttribute('aria-selected');
+        }
+      };
+      pressed();
+      observer = new MutationObserver(pressed);
       observer.observe(root, {
         subtree: true,
         childList: true,
         attributeFilter: ['aria-selected'],
       });
-    });
-    return () => observer?.disconnect();
-  }, [shown, open]);
+    })();
+    return () => {
+      left = true;
+      observer?.disconnect();
+      void created?.dismiss();
+    };
+  }, [shown, host]);
 
   const initial = open ? (open.initial ?? DateTimeValue.now()) : null;
   const element =

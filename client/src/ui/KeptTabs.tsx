@@ -29,10 +29,13 @@ export function KeptTabs({
   tabs,
   current,
   onTabTapped,
+  main = false,
 }: {
   tabs: readonly KeptTab[];
   current: number;
   onTabTapped: (index: number) => void;
+  /** The tabs are the screen's main content (a pushed screen; the home tabs hold their own). */
+  main?: boolean;
 }) {
   // Several hosts are mounted at once (home, detail screens): ids are made per host.
   const base = useId();
@@ -50,7 +53,19 @@ export function KeptTabs({
 
   return (
     <>
-      <div className="vv-tabs-body">
+      {/* First stop of the Tab key: a list that keeps loading as focus moves down it would
+          otherwise stand between the keyboard and the bar. */}
+      <a
+        className="vv-skip-link"
+        href={`#${tabId(current)}`}
+        onClick={(event) => {
+          event.preventDefault();
+          document.getElementById(tabId(current))?.focus();
+        }}
+      >
+        Skip to tab bar
+      </a>
+      <div className="vv-tabs-body" role={main ? 'main' : undefined}>
         {tabs.map((tab, index) => (
           <div
             key={tab.label}
