@@ -30,7 +30,7 @@ function focusOf(target: Locator) {
     const drawers = [
       active,
       root instanceof ShadowRoot ? root.host : null,
-      active.closest('ion-input, .vv-search-field'),
+      active.closest('ion-input, ion-textarea, .vv-search-field'),
     ];
     const seen = drawers.some((drawer) => {
       if (!drawer) return false;
@@ -41,8 +41,11 @@ function focusOf(target: Locator) {
         style.boxShadow.includes('inset')
       );
     });
+    // A control drawn in a shadow root (a card's button) counts as its host's.
+    const host = root instanceof ShadowRoot ? root.host : null;
     return {
-      on: active === element || element.contains(active),
+      on:
+        active === element || element.contains(active) || (host !== null && element.contains(host)),
       seen,
       what: active.outerHTML.slice(0, 120),
     };
@@ -451,4 +454,175 @@ describe('every screen and dialog', () => {
     },
     600_000,
   );
+});
+
+describe('tasks by keyboard alone, with the focus after each step', () => {
+  /** Presses Tab until `target` has the focus; the list's skip link may be taken on the way. */
+  const tabOn = (page: Page, target: Locator, limit = 60) => tabTo(page, target, { limit });
+
+  /** The control or heading holding the focus, as "tag: text". */
+  const focusName = (page: Page) =>
+    page.evaluate(() => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      if (!active || active === document.body) return 'body';
+      const host =
+        active.getRootNode() instanceof ShadowRoot
+          ? (active.getRootNode() as ShadowRoot).host
+          : active;
+      const name =
+        host.getAttribute('aria-label') ??
+        active.getAttribute('aria-label') ??
+        host.textContent ??
+        '';
+      return `${host.tagName.toLowerCase()}: ${name.trim().slice(0, 40)}`;
+    });
+
+  const expectFocus = (page: Page, expected: string | RegExp) =>
+    eventually(async () => expect(await focusName(page)).toMatch(expected));
+
+  async function logInByKeys(page: Page, user: string) {
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await tabTo(page, page.getByLabel('URL'));
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(user);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await tabPage(page, 'Orders').locator('.vv-order-card').first().waitFor();
+  }
+
+  /** From the Orders tab: the order found by its comments, opened with Enter on its card. */
+  async function openByKeys(page: Page, comments: string) {
+    const orders = tabPage(page, 'Orders');
+    await tabOn(page, orders.getByPlaceholder('Search...'));
+    await page.keyboard.type(comments);
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect(await orders.locator('.vv-order-card').count()).toBe(1));
+    const card = orders.getByRole('button', { name: /^Order \d+$/ });
+    await tabOn(page, card);
+    await page.keyboard.press('Enter');
+    await stackSettles(page, 1);
+  }
+
+  it('logs in, opens a proposal and comes back to its card', async () => {
+    const comments = `Papan ketik ${Date.now()}`;
+    const id = await insertOrder(h().server, {
+      ref_customer: 1,
+      id_user: 1,
+      proposal_comments: comments,
+    });
+    const { page } = await h().open({ push: 'stub' });
+    await logInByKeys(page, 'marketing');
+    // The login form gave way to the home screen: its title has the focus.
+    await expectFocus(page, 'h1: Orders');
+
+    await openByKeys(page, comments);
+    await expectFocus(page, new RegExp(`^h1: .*${id}`));
+    expect(await page.locator('[aria-live="polite"]').innerText()).toMatch(String(id));
+
+    await tabTo(page, topScreen(page).getByRole('button', { name: 'Back' }), {
+      back: true,
+      limit: 3,
+    });
+    await page.keyboard.press('Enter');
+    await stackSettles(page, 0);
+    await expectFocus(page, `button: Order ${id}`);
+  });
+
+  it('rejects with a reason typed into the dialog and ends on the title', async () => {
+    const comments = `Tolak papan ketik ${Date.now()}`;
+    await insertOrder(h().server, {
+      ref_customer: 1,
+      id_user: 1,
+      proposal_comments: comments,
+      status: 2,
+    });
+    const { page } = await h().open({ push: 'stub' });
+    await logInByKeys(page, 'marketing');
+    await openByKeys(page, comments);
+    await tabOn(page, topScreen(page).getByRole('button', { name: 'Reject' }), 30);
+    await page.keyboard.press('Enter');
+    const alert = page.locator('ion-alert');
+    await alert.locator('input').waitFor();
+    await expectFocus(page, /^input/);
+    await page.keyboard.type('Harga belum final');
+    await page.keyboard.press('Enter');
+    await alert.waitFor({ state: 'detached' });
+    await topScreen(page).locator('.vv-panel-badge', { hasText: 'CHANGE NEEDED' }).waitFor();
+    await expectFocus(page, /^h1: /);
+  });
+
+  it('adds a line from the catalogue and posts a message', async () => {
+    const comments = `Baris papan ketik ${Date.now()}`;
+    await insertOrder(h().server, { ref_customer: 1, id_user: 1, proposal_comments: comments });
+    const { page } = await h().open({ push: 'stub' });
+    await logInByKeys(page, 'marketing');
+    await openByKeys(page, comments);
+    const detail = topScreen(page);
+    // The detail's tab bar: one stop, the arrow keys move along it.
+    await tabOn(page, detail.getByRole('tab', { name: 'Detail' }), 40);
+    await page.keyboard.press('ArrowRight');
+    await expectFocus(page, 'button: Services');
+    const lines = detail.locator('[data-tab="Services"]');
+    await tabOn(page, lines.getByRole('button', { name: 'Jasa' }), 40);
+    await page.keyboard.press('Enter');
+    await stackSettles(page, 2);
+    await expectFocus(page, 'h1: Pilih Jasa');
+    await topScreen(page).locator('.vv-catalog-card').first().waitFor();
+    await tabOn(page, topScreen(page).locator('.vv-catalog-card').first());
+    await page.keyboard.press('Enter');
+    await topScreen(page).locator('.vv-pricing-card').first().waitFor();
+    await expectFocus(page, /^h1: /);
+    await tabOn(page, topScreen(page).locator('.vv-pricing-card').first());
+    await page.keyboard.press('Enter');
+    await page.locator('ion-alert input').waitFor();
+    await expectFocus(page, /^input/);
+    await page.keyboard.type('1');
+    await page.keyboard.press('Enter');
+    await lines.locator('.vv-line-card').first().waitFor();
+    await expectFocus(page, /^(h1: |ion-button: Jasa)/);
+
+    await tabOn(page, detail.getByRole('tab', { name: 'Services' }), 40);
+    await page.keyboard.press('ArrowRight');
+    const discussion = detail.locator('[data-tab="Discussion"]');
+    await tabOn(page, discussion.getByRole('textbox', { name: 'Message' }), 20);
+    await page.keyboard.type('Dikirim dari papan ketik');
+    await tabOn(page, discussion.getByRole('button', { name: 'Send' }), 5);
+    await page.keyboard.press('Enter');
+    await discussion.getByText('Dikirim dari papan ketik').waitFor();
+    await expectFocus(page, /^(textarea|h1: |ion-button: Send|button: Send)/);
+  });
+
+  it('edits a customer and comes back to the EDIT button', async () => {
+    const { page } = await h().open({ push: 'stub' });
+    await logInByKeys(page, 'marketing');
+    // Past the list at once: the link after the title leads to the tab bar.
+    await tabOn(page, tabPage(page, 'Orders').getByRole('link', { name: 'Skip to tab bar' }), 3);
+    await page.keyboard.press('Enter');
+    await expectFocus(page, 'button: Orders');
+    await page.keyboard.press('ArrowRight');
+    const customers = tabPage(page, 'Customers');
+    await customers.locator('.vv-customer-card').first().waitFor();
+    await tabOn(page, customers.locator('.vv-customer-card .vv-customer-name').first(), 40);
+    await page.keyboard.press('Enter');
+    await stackSettles(page, 1);
+    await expectFocus(page, /^h1: /);
+    const edit = topScreen(page)
+      .locator('[data-tab="Customer"]')
+      .getByRole('button', { name: 'EDIT' });
+    await tabOn(page, edit, 30);
+    await page.keyboard.press('Enter');
+    await stackSettles(page, 2);
+    await expectFocus(page, /^h1: /);
+    const kota = topScreen(page).getByLabel('Kota', { exact: true });
+    await tabOn(page, kota, 30);
+    await page.keyboard.press('End');
+    await page.keyboard.type(' Kota');
+    await tabOn(page, topScreen(page).getByRole('button', { name: 'Add' }), 40);
+    await page.keyboard.press('Enter');
+    // The detail reloads what was saved, its EDIT button with it: the title has the focus.
+    await stackSettles(page, 1);
+    await expectFocus(page, /^h1: /);
+  });
 });

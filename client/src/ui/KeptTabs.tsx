@@ -7,6 +7,7 @@ import {
   type Ref,
 } from 'react';
 import { Icon } from './Icon';
+import { SkipToTabBar, TabBarSkip } from './skipToTabBar';
 import { tabKeyTarget } from './tabKeys';
 import './KeptTabs.css';
 
@@ -51,21 +52,13 @@ export function KeptTabs({
     document.getElementById(tabId(next))?.focus();
   };
 
+  const focusBar = () => document.getElementById(tabId(current))?.focus();
+
   return (
-    <>
-      {/* First stop of the Tab key: a list that keeps loading as focus moves down it would
-          otherwise stand between the keyboard and the bar. */}
-      <a
-        className="vv-skip-link"
-        href={`#${tabId(current)}`}
-        onClick={(event) => {
-          event.preventDefault();
-          document.getElementById(tabId(current))?.focus();
-        }}
-      >
-        Skip to tab bar
-      </a>
+    <TabBarSkip.Provider value={main ? null : focusBar}>
       <div className="vv-tabs-body" role={main ? 'main' : undefined}>
+        {/* A pushed screen's title bar comes before the tabs: the link follows it. */}
+        {main ? <SkipToTabBar onSkip={focusBar} /> : null}
         {tabs.map((tab, index) => (
           <div
             key={tab.label}
@@ -100,7 +93,7 @@ export function KeptTabs({
           ))}
         </nav>
       </footer>
-    </>
+    </TabBarSkip.Provider>
   );
 }
 

@@ -179,6 +179,8 @@ export async function askText(options: {
     },
     {
       onPresented: (alert) => {
+        // The field is what the question asks for: the keyboard starts there.
+        alert.querySelector('input')?.focus();
         // Enter in the field answers yes with what was typed, as the yes button would.
         alert.addEventListener('keydown', (event) => {
           const field = event.target;
