@@ -59,7 +59,12 @@ function focusOf(target: Locator) {
 async function tabTo(page: Page, target: Locator, { back = false, limit = 40 } = {}) {
   for (let step = 0; step < limit; step++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
-    const focus = await focusOf(target);
+    let focus = await focusOf(target);
+    // An Ionic field draws its ring with its next render, a frame after the focus.
+    for (let wait = 0; !focus.seen && wait < 10; wait++) {
+      await page.waitForTimeout(50);
+      focus = await focusOf(target);
+    }
     expect(focus.seen, `the focus can be seen on ${focus.what}`).toBe(true);
     if (focus.on) return;
   }
