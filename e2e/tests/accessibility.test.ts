@@ -247,6 +247,62 @@ describe('on small and sideways screens', () => {
   });
 });
 
+describe('large text and a phone held sideways', () => {
+  /**
+   * Controls that are cut: outside the window's width, or whose label overflows its box
+   * (a label drawn in a shadow root is measured there), as "what (why)".
+   */
+  const cutControls = (page: Page) =>
+    page.evaluate(() => {
+      const cut: string[] = [];
+      for (const control of document.querySelectorAll('button, ion-button, [role="tab"]')) {
+        if (control.closest('[inert]') || !control.checkVisibility({ visibilityProperty: true })) {
+          continue;
+        }
+        const box = control.getBoundingClientRect();
+        if (box.width === 0) continue;
+        const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim();
+        if (box.left < -1 || box.right > innerWidth + 1) cut.push(`${name} (off-screen)`);
+        const label = control.shadowRoot?.querySelector('.button-inner') ?? control;
+        if (label.scrollWidth > label.clientWidth + 1) cut.push(`${name} (label cut)`);
+      }
+      return cut;
+    });
+
+  it('the detail and its lines at 200 % keep every control whole; sideways the lines keep the height', async () => {
+    const comments = `Teks besar ${Date.now()}`;
+    await insertOrder(h().server, { ref_customer: 1, id_user: 1, proposal_comments: comments });
+    const { page } = await openLoggedIn(h(), 'marketing');
+    const orders = tabPage(page, 'Orders');
+    await orders.getByPlaceholder('Search...').fill(comments);
+    await orders.getByPlaceholder('Search...').press('Enter');
+    await eventually(async () => expect(await orders.locator('.vv-order-card').count()).toBe(1));
+    await orders.locator('.vv-order-card .vv-order-dates').click();
+    await stackSettles(page, 1);
+    const detail = topScreen(page);
+    await detail.locator('.vv-panel').waitFor();
+
+    // 200 % of a 390px phone: the same layout as half its size.
+    await page.setViewportSize({ width: 195, height: 422 });
+    await page.waitForTimeout(300);
+    expect(await cutControls(page)).toEqual([]);
+    await h().screenshot(page, 'order-detail-200-text');
+
+    await detail.getByRole('tab', { name: 'Services' }).click();
+    const lines = detail.locator('[data-tab="Services"]');
+    await lines.locator('.vv-lines-panel').waitFor();
+    await page.waitForTimeout(300);
+    expect(await cutControls(page)).toEqual([]);
+    await h().screenshot(page, 'lines-tab-200-text');
+
+    await page.setViewportSize(viewports.landscape);
+    await page.waitForTimeout(300);
+    const list = await lines.locator('.vv-list-body').boundingBox();
+    expect(list?.height).toBeGreaterThan(200);
+    await h().screenshot(page, 'lines-tab-landscape');
+  });
+});
+
 describe('pull to refresh', () => {
   it('pulling the customers list down from its top runs the same reload as "Reload"', async () => {
     const app = await openLoggedIn(h(), 'marketing');
