@@ -340,7 +340,10 @@ export async function auditPage(page: Page, screen: string): Promise<AxeSummary>
     : (Object.entries(viewports).find(
         ([, v]) => v.width === viewport.width && v.height === viewport.height,
       )?.[0] ?? `${viewport.width}x${viewport.height}`);
-  const results = await new AxeBuilder({ page }).analyze();
+  // Also whether a control's name holds its visible label (off in axe by default).
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   const summary: AxeSummary = {
     screen,
     size,

@@ -589,6 +589,9 @@ describe('tasks by keyboard alone, with the focus after each step', () => {
     await page.keyboard.press('Enter');
     await stackSettles(page, 0);
     await expectFocus(page, `button: Order ${id}`);
+    // Out of the list at once, however long it is.
+    await page.keyboard.press('Control+End');
+    await expectFocus(page, 'button: Orders');
   });
 
   it('rejects with a reason typed into the dialog and ends on the title', async () => {
@@ -665,7 +668,15 @@ describe('tasks by keyboard alone, with the focus after each step', () => {
     await page.keyboard.press('ArrowRight');
     const customers = tabPage(page, 'Customers');
     await customers.locator('.vv-customer-card').first().waitFor();
-    await tabOn(page, customers.locator('.vv-customer-card .vv-customer-name').first(), 40);
+    const names = customers.locator('.vv-customer-card .vv-customer-name');
+    await tabOn(page, names.first(), 40);
+    const first = (await names.first().innerText()).trim();
+    const second = (await names.nth(1).innerText()).trim();
+    // From card to card with Page Down and Page Up.
+    await page.keyboard.press('PageDown');
+    await expectFocus(page, `button: ${second}`);
+    await page.keyboard.press('PageUp');
+    await expectFocus(page, `button: ${first}`);
     await page.keyboard.press('Enter');
     await stackSettles(page, 1);
     await expectFocus(page, /^h1: /);

@@ -90,13 +90,17 @@ export function useDatePicker(): {
           day.setAttribute('aria-pressed', day.getAttribute('aria-selected') ?? 'false');
           day.removeAttribute('aria-selected');
         }
+        // The month's button is named by the month it shows, as it reads.
+        root
+          .querySelector('.calendar-month-year-toggle[aria-label]')
+          ?.removeAttribute('aria-label');
       };
       pressed();
       observer = new MutationObserver(pressed);
       observer.observe(root, {
         subtree: true,
         childList: true,
-        attributeFilter: ['aria-selected'],
+        attributeFilter: ['aria-selected', 'aria-label'],
       });
     })();
     return () => {

@@ -7,6 +7,7 @@ import {
   type Ref,
 } from 'react';
 import { Icon } from './Icon';
+import { feedMove, feedRow } from './feedKeys';
 import { SkipToTabBar, TabBarSkip } from './skipToTabBar';
 import { tabKeyTarget } from './tabKeys';
 import './KeptTabs.css';
@@ -54,6 +55,23 @@ export function KeptTabs({
 
   const focusBar = () => document.getElementById(tabId(current))?.focus();
 
+  // Inside a list's card: Page Down / Page Up to the next or previous card, Ctrl+End out
+  // to the tab bar.
+  const onPanelKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const move = feedMove(event.key, event.ctrlKey || event.metaKey);
+    const row = event.target instanceof Element ? event.target.closest('.vv-list-row') : null;
+    if (!move || !row?.parentElement) return;
+    event.preventDefault();
+    if (move === 'leave') {
+      focusBar();
+      return;
+    }
+    const rows = [...row.parentElement.querySelectorAll(':scope > .vv-list-row')];
+    const to = feedRow(rows.indexOf(row), rows.length, move);
+    const target = to === null ? null : rows[to];
+    target?.querySelector<HTMLElement>('button, a[href], input, [tabindex="0"]')?.focus();
+  };
+
   return (
     <TabBarSkip.Provider value={main ? null : focusBar}>
       <div className="vv-tabs-body" role={main ? 'main' : undefined}>
@@ -67,6 +85,7 @@ export function KeptTabs({
             className={index === current ? 'vv-tabs-page current' : 'vv-tabs-page'}
             data-tab={tab.label}
             inert={index !== current}
+            onKeyDown={onPanelKey}
           >
             {tab.render()}
           </div>
