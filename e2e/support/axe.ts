@@ -98,6 +98,12 @@ export const fixedColours: readonly FixedColour[] = [
     source: 'application frame theme',
   },
   {
+    selector: '.vv-raised-button',
+    colour: themeBlue,
+    what: 'raised buttons of plain pages in the theme blue',
+    source: 'application frame theme',
+  },
+  {
     selector: 'ion-fab-button',
     colour: themeBlue,
     what: 'floating add button in the theme blue',

@@ -580,7 +580,6 @@ describe('tasks by keyboard alone, with the focus after each step', () => {
 
     await openByKeys(page, comments);
     await expectFocus(page, new RegExp(`^h1: .*${id}`));
-    expect(await page.locator('[aria-live="polite"]').innerText()).toMatch(String(id));
 
     await tabTo(page, topScreen(page).getByRole('button', { name: 'Back' }), {
       back: true,
@@ -589,6 +588,10 @@ describe('tasks by keyboard alone, with the focus after each step', () => {
     await page.keyboard.press('Enter');
     await stackSettles(page, 0);
     await expectFocus(page, `button: Order ${id}`);
+    // The focus is on the card, not on a title: the screen now on top is announced.
+    await eventually(async () =>
+      expect(await page.locator('[aria-live="polite"]').innerText()).toBe('Orders'),
+    );
     // Out of the list at once, however long it is.
     await page.keyboard.press('Control+End');
     await expectFocus(page, 'button: Orders');

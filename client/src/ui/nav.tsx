@@ -119,12 +119,12 @@ export function NavRoot({
 }) {
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const rootRef = useRef<HTMLDivElement | null>(null);
-  // What the live region says: the title of the screen that came on top.
+  // What the live region says: the title of the screen that came back on top.
   const [announced, setAnnounced] = useState('');
   // The control that last had the focus, and when.
   const lastFocus = useRef<{ element: Element; at: number } | null>(null);
 
-  /** Focuses the top screen's title (waiting for it to be drawn) and announces it. */
+  /** Focuses the top screen's title (waiting for it to be drawn), or only announces it. */
   const focusTitle = useCallback((focus: boolean) => {
     let tries = 0;
     const before = focusedElement();
@@ -136,7 +136,9 @@ export function NavRoot({
         if (++tries < 50) setTimeout(attempt, 100);
         return;
       }
-      setAnnounced(title.textContent ?? '');
+      // A focused heading is read out as it takes the focus; with the focus given back to an
+      // opener, the screen now on top is named by the live region.
+      setAnnounced(focus ? '' : (title.textContent ?? ''));
       if (!focus) return;
       title.tabIndex = -1;
       title.focus({ preventScroll: true });
