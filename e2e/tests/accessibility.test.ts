@@ -293,6 +293,12 @@ describe('large text and a phone held sideways', () => {
     await lines.locator('.vv-lines-panel').waitFor();
     await page.waitForTimeout(300);
     expect(await cutControls(page)).toEqual([]);
+    // The panel's last button can be scrolled to, and the list keeps room of its own.
+    const last = lines.getByRole('button', { name: 'Klausul' });
+    await last.scrollIntoViewIfNeeded();
+    const box = await last.boundingBox();
+    expect(box && box.y + box.height).toBeLessThanOrEqual(422);
+    expect((await lines.locator('.vv-list-body').boundingBox())?.height).toBeGreaterThan(40);
     await h().screenshot(page, 'lines-tab-200-text');
 
     await page.setViewportSize(viewports.landscape);

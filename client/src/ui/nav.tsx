@@ -123,6 +123,8 @@ export function NavRoot({
   const [announced, setAnnounced] = useState('');
   // The control that last had the focus, and when.
   const lastFocus = useRef<{ element: Element; at: number } | null>(null);
+  // Whether the user last used keys (the title then shows a ring) or a pointer.
+  const byKeys = useRef(false);
 
   /** Focuses the top screen's title (waiting for it to be drawn), or only announces it. */
   const focusTitle = useCallback((focus: boolean) => {
@@ -141,6 +143,7 @@ export function NavRoot({
       setAnnounced(focus ? '' : (title.textContent ?? ''));
       if (!focus) return;
       title.tabIndex = -1;
+      title.toggleAttribute('data-focus-ring', byKeys.current);
       title.focus({ preventScroll: true });
     };
     attempt();
@@ -166,6 +169,14 @@ export function NavRoot({
       lastFocus.current = null;
       focusTitle(true);
     });
+    const onKey = () => {
+      byKeys.current = true;
+    };
+    const onPointer = () => {
+      byKeys.current = false;
+    };
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('pointerdown', onPointer, true);
     document.addEventListener('focusin', onFocusIn);
     rescue.observe(document.body, {
       childList: true,
@@ -173,6 +184,8 @@ export function NavRoot({
       attributeFilter: ['disabled', 'inert', 'hidden'],
     });
     return () => {
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('pointerdown', onPointer, true);
       document.removeEventListener('focusin', onFocusIn);
       rescue.disconnect();
     };
