@@ -25,6 +25,8 @@ const columns = [
   ['landscape', 'normal'],
   ['portrait', 'more'],
   ['landscape', 'more'],
+  ['portrait', 'forced'],
+  ['landscape', 'forced'],
 ] as const;
 const cells = new Map<string, Map<string, string>>();
 for (const row of rows) {

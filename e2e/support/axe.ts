@@ -141,7 +141,7 @@ export interface AxeSummary {
   screen: string;
   /** "portrait", "landscape" or another size as "WxH". */
   size: string;
-  contrast: 'normal' | 'more';
+  contrast: 'normal' | 'more' | 'forced';
   /** The findings that fail the check. */
   failing: AxeFinding[];
   /** Findings that do not fail: minor and moderate ones, and the fixed colours above. */
@@ -339,7 +339,11 @@ const summaryFile = join(repoRoot, '.tmp', 'axe', 'summary.jsonl');
 
 /** Runs axe on the page as it is now and sorts its findings; fails nothing. */
 export async function auditPage(page: Page, screen: string): Promise<AxeSummary> {
-  const more = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
+  // Forced colours ask for the same as more contrast: every text at AA, no exceptions.
+  const more = await page.evaluate(
+    () => matchMedia('(prefers-contrast: more), (forced-colors: active)').matches,
+  );
+  const forced = await page.evaluate(() => matchMedia('(forced-colors: active)').matches);
   const viewport = page.viewportSize();
   const size = !viewport
     ? 'unknown'
@@ -353,7 +357,7 @@ export async function auditPage(page: Page, screen: string): Promise<AxeSummary>
   const summary: AxeSummary = {
     screen,
     size,
-    contrast: more ? 'more' : 'normal',
+    contrast: forced ? 'forced' : more ? 'more' : 'normal',
     failing: [],
     other: [],
     fixedColourNodes: 0,
@@ -415,6 +419,8 @@ export async function auditPage(page: Page, screen: string): Promise<AxeSummary>
     const short = nodes.filter(
       (node) =>
         uncheckedReason(node) === 'shortTextContent' ||
+        // Under forced colours axe reads text and background as one colour; the page does not.
+        uncheckedReason(node) === 'equalRatio' ||
         rippleOnly[overlapped.indexOf(node)] === true,
     );
     const measured = await ownContrast(

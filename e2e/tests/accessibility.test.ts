@@ -375,14 +375,18 @@ describe('every screen and dialog', () => {
   }
 
   // Each mode walks the same screens: the design's colours may fall short only by default.
-  it.each(['no-preference', 'more'] as const)(
-    'pass axe and keep 44px targets in both orientations, contrast %s',
-    async (contrast) => {
+  it.each([
+    ['no-preference', 'none'],
+    ['more', 'none'],
+    ['no-preference', 'active'],
+  ] as const)(
+    'pass axe and keep 44px targets in both orientations, contrast %s, forced colours %s',
+    async (contrast, forcedColors) => {
       const found: string[] = [];
-      const comments = `Semua layar ${contrast} ${Date.now()}`;
+      const comments = `Semua layar ${contrast} ${forcedColors} ${Date.now()}`;
       await insertOrder(h().server, { ref_customer: 1, id_user: 1, proposal_comments: comments });
       const { page } = await h().open({ push: 'stub' });
-      await page.emulateMedia({ contrast });
+      await page.emulateMedia({ contrast, forcedColors });
       const check = (screen: string) => checkBothWays(page, screen, found);
 
       await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
