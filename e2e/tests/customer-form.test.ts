@@ -84,4 +84,26 @@ describe('the customer form', () => {
     const first = tabPage(page, 'Customers').locator('.vv-customer-card').first();
     await eventually(async () => expect(await first.innerText()).toContain('PT Formulir Uji'));
   });
+
+  it('brings up the phone, e-mail and address keyboards and offers autofill for the contact fields', async () => {
+    const { page } = await openCreateForm();
+    const form = topScreen(page);
+    const kinds = await Promise.all(
+      ['Telepon 1', 'Telepon 2', 'Email', 'Website', 'Nama'].map(async (label) => {
+        const field = form.getByLabel(label, { exact: true });
+        return [
+          label,
+          await field.getAttribute('inputmode'),
+          await field.getAttribute('autocomplete'),
+        ];
+      }),
+    );
+    expect(kinds).toEqual([
+      ['Telepon 1', 'tel', 'tel'],
+      ['Telepon 2', 'tel', 'tel'],
+      ['Email', 'email', 'email'],
+      ['Website', 'url', 'url'],
+      ['Nama', null, null],
+    ]);
+  });
 });

@@ -15,7 +15,7 @@ export function CatalogEquipmentPicker({ extraQuery = '' }: { extraQuery?: strin
   return (
     <>
       <ScreenHeader title={CATALOG_PICKER_TITLE} />
-      <div className="vv-screen-body">
+      <div className="vv-screen-body" role="main">
         <PagedListView
           list={list}
           header={<SearchStrip onSearch={(piece) => void list.setPiece('search', piece)} />}

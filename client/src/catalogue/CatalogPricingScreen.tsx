@@ -8,7 +8,10 @@ import { ScreenHeader, useScreen } from '../ui/nav';
 import { catalogPricingList } from './lists';
 import './CatalogPricingScreen.css';
 
-/** One price entry: its name and id, then its unit price. A tap picks it. */
+/**
+ * One price entry: its name and id, then its unit price. A tap picks it; it is named by
+ * what it shows, so that a voice command naming the visible text finds it.
+ */
 export function CatalogPricingCard({
   pricing,
   onPick,
@@ -18,12 +21,7 @@ export function CatalogPricingCard({
 }) {
   const name = pricing.name ?? '';
   return (
-    <IonCard
-      className="vv-pricing-card"
-      button
-      aria-label={`${name} ${currencyFormat(pricing.unit_price ?? 0)}`}
-      onClick={() => onPick(pricing)}
-    >
+    <IonCard className="vv-pricing-card" button onClick={() => onPick(pricing)}>
       <div className="vv-pricing-head">
         <span className="vv-pricing-name">{name.toUpperCase()}</span>
         <span>#{pricing.id ?? 0}</span>
@@ -40,7 +38,7 @@ export function CatalogPricingScreen({ item }: { item: CatalogEquipment }) {
   return (
     <>
       <ScreenHeader title="Pilih Jasa" />
-      <div className="vv-screen-body">
+      <div className="vv-screen-body" role="main">
         <PagedListView
           list={list}
           header={<SearchStrip onSearch={(piece) => void list.setPiece('search', piece)} />}

@@ -93,6 +93,7 @@ export function CustomerDetailScreen({
         }
       />
       <KeptTabs
+        main
         current={current}
         onTabTapped={onTabTapped}
         tabs={[

@@ -105,7 +105,7 @@ export function CustomerEquipmentPicker({
   return (
     <>
       <ScreenHeader title={EQUIPMENT_PICKER_TITLE} />
-      <div className="vv-screen-body">
+      <div className="vv-screen-body" role="main">
         <EquipmentPickList customerId={customerId} extraQuery={extraQuery} />
       </div>
     </>

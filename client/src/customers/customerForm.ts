@@ -17,6 +17,9 @@ export type CustomerTextKey =
 export interface CustomerField {
   readonly key: CustomerTextKey;
   readonly label: string;
+  /** The on-screen keyboard and the browser's autofill for the field. */
+  readonly inputMode?: 'tel' | 'email' | 'url';
+  readonly autocomplete?: string;
 }
 
 /** The form's fields top to bottom. */
@@ -24,10 +27,10 @@ export const customerFields: readonly CustomerField[] = [
   { key: 'nama', label: 'Nama' },
   { key: 'industri', label: 'Industri' },
   { key: 'kontak', label: 'Nama Kontak' },
-  { key: 'kontak_telepon1', label: 'Telepon 1' },
-  { key: 'kontak_telepon2', label: 'Telepon 2' },
-  { key: 'kontak_email', label: 'Email' },
-  { key: 'kontak_website', label: 'Website' },
+  { key: 'kontak_telepon1', label: 'Telepon 1', inputMode: 'tel', autocomplete: 'tel' },
+  { key: 'kontak_telepon2', label: 'Telepon 2', inputMode: 'tel', autocomplete: 'tel' },
+  { key: 'kontak_email', label: 'Email', inputMode: 'email', autocomplete: 'email' },
+  { key: 'kontak_website', label: 'Website', inputMode: 'url', autocomplete: 'url' },
   { key: 'kontak_alamat', label: 'Alamat 1' },
   { key: 'kontak_alamat2', label: 'Alamat 2' },
   { key: 'kontak_kecamatan', label: 'Kecamatan' },

@@ -183,6 +183,7 @@ export function OrderDetailScreen({
         }
       />
       <KeptTabs
+        main
         current={current}
         onTabTapped={onTabTapped}
         tabs={[

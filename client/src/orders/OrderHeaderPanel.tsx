@@ -16,6 +16,7 @@ import type { Decision } from '@vodevi/wire';
 import { session } from '../session/state';
 import { checkRole, roleNames } from '../session/roles';
 import type { OrderTable } from '../records';
+import { paletteColour } from '../theme/palette';
 import { CardCustomer } from './CardCustomer';
 import { headerActions, isCreator, type HeaderAction } from './headerActions';
 import { headerPanelText } from './panel';
@@ -58,7 +59,7 @@ function ActionButton({
         disabled={disabled}
         onClick={() => handlers.downloadProposal2()}
       >
-        <IonIcon slot="icon-only" icon={cloudDownload} />
+        <IonIcon slot="icon-only" icon={cloudDownload} aria-hidden="true" />
       </IonButton>
     );
   }
@@ -72,7 +73,7 @@ function ActionButton({
         disabled={disabled}
         onClick={() => handlers.editDetail()}
       >
-        <IonIcon slot="icon-only" icon={createOutline} />
+        <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
       </IonButton>
     );
   }
@@ -92,6 +93,7 @@ function ActionButton({
       <IonIcon
         slot={action.label === null ? 'icon-only' : 'start'}
         icon={decisionIcons[action.icon]}
+        aria-hidden="true"
       />
       {action.label}
     </IonButton>
@@ -122,7 +124,7 @@ export function OrderHeaderPanel({
         <div className="vv-panel-row">
           <IonIcon icon={checkboxOutline} className="vv-panel-accent" aria-hidden="true" />
           <span className="vv-panel-grow">Status</span>
-          <span className="vv-panel-badge" style={{ background: text.colour }}>
+          <span className="vv-panel-badge" style={{ background: paletteColour(text.colour) }}>
             {text.status}
           </span>
         </div>

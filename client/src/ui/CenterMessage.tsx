@@ -13,18 +13,33 @@ export function CenterProgress() {
   );
 }
 
-function CenterIcon({ icon, children }: { icon: string; children: ReactNode }) {
+function CenterIcon({
+  icon,
+  children,
+  role,
+}: {
+  icon: string;
+  children: ReactNode;
+  role?: 'status';
+}) {
   return (
     <div className="vv-center">
       <Icon icon={icon} className="vv-center-icon" />
-      <div className="vv-center-text">{children}</div>
+      <div className="vv-center-text" role={role}>
+        {children}
+      </div>
     </div>
   );
 }
 
 /** The empty list: a large grey search icon above "Nothing was found!". */
 export function NothingFound() {
-  return <CenterIcon icon={search}>Nothing was found!</CenterIcon>;
+  // Said by a screen reader when a search or filter leaves the list empty.
+  return (
+    <CenterIcon icon={search} role="status">
+      Nothing was found!
+    </CenterIcon>
+  );
 }
 
 /** A failure in place of content: a large grey warning icon above "Error: " + text. */

@@ -57,8 +57,12 @@ export function useDatePicker(): {
     defineIonModal();
     let left = false;
     let created: HTMLIonModalElement | null = null;
+    let observer: MutationObserver | undefined;
     void (async () => {
-      const element = await modalController.create({ component: host, cssClass: 'vv-date-picker' });
+      const element = await modalController.create({
+        component: host,
+        cssClass: 'vv-date-picker',
+      });
       if (left) {
         element.remove();
         return;
@@ -73,9 +77,35 @@ export function useDatePicker(): {
         resolve?.(chosen.current);
       });
       await element.present();
+      // The dialog is named for screen readers; Ionic gives its box the role but no name.
+      element.shadowRoot
+        ?.querySelector('[role="dialog"]')
+        ?.setAttribute('aria-label', 'Choose a date');
+      // The calendar marks its chosen day as a selected button, which buttons cannot be:
+      // screen readers get it as a pressed one. Its element is upgraded once presented.
+      const root = datetime.current?.shadowRoot;
+      if (left || !root) return;
+      const pressed = () => {
+        for (const day of root.querySelectorAll('.calendar-day[aria-selected]')) {
+          day.setAttribute('aria-pressed', day.getAttribute('aria-selected') ?? 'false');
+          day.removeAttribute('aria-selected');
+        }
+        // The month's button is named by the month it shows, as it reads.
+        root
+          .querySelector('.calendar-month-year-toggle[aria-label]')
+          ?.removeAttribute('aria-label');
+      };
+      pressed();
+      observer = new MutationObserver(pressed);
+      observer.observe(root, {
+        subtree: true,
+        childList: true,
+        attributeFilter: ['aria-selected', 'aria-label'],
+      });
     })();
     return () => {
       left = true;
+      observer?.disconnect();
       void created?.dismiss();
     };
   }, [shown, host]);

@@ -55,7 +55,12 @@ export function TextFields<K extends string>({
   values,
   onChange,
 }: {
-  fields: readonly { key: K; label: string }[];
+  fields: readonly {
+    key: K;
+    label: string;
+    inputMode?: 'tel' | 'email' | 'url';
+    autocomplete?: string;
+  }[];
   values: Record<K, string>;
   onChange: (key: K, value: string) => void;
 }) {
@@ -65,6 +70,8 @@ export function TextFields<K extends string>({
       className="vv-form-field"
       label={field.label}
       labelPlacement="floating"
+      inputmode={field.inputMode}
+      autocomplete={field.autocomplete as HTMLIonInputElement['autocomplete'] | undefined}
       value={values[field.key]}
       onIonInput={(event) => onChange(field.key, String(event.detail.value ?? ''))}
     />

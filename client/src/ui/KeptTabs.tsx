@@ -7,6 +7,8 @@ import {
   type Ref,
 } from 'react';
 import { Icon } from './Icon';
+import { feedMove, feedRow } from './feedKeys';
+import { SkipToTabBar, TabBarSkip } from './skipToTabBar';
 import { tabKeyTarget } from './tabKeys';
 import './KeptTabs.css';
 
@@ -29,10 +31,13 @@ export function KeptTabs({
   tabs,
   current,
   onTabTapped,
+  main = false,
 }: {
   tabs: readonly KeptTab[];
   current: number;
   onTabTapped: (index: number) => void;
+  /** The tabs are the screen's main content (a pushed screen; the home tabs hold their own). */
+  main?: boolean;
 }) {
   // Several hosts are mounted at once (home, detail screens): ids are made per host.
   const base = useId();
@@ -48,9 +53,30 @@ export function KeptTabs({
     document.getElementById(tabId(next))?.focus();
   };
 
+  const focusBar = () => document.getElementById(tabId(current))?.focus();
+
+  // Inside a list's card: Page Down / Page Up to the next or previous card, Ctrl+End out
+  // to the tab bar.
+  const onPanelKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const move = feedMove(event.key, event.ctrlKey || event.metaKey);
+    const row = event.target instanceof Element ? event.target.closest('.vv-list-row') : null;
+    if (!move || !row?.parentElement) return;
+    event.preventDefault();
+    if (move === 'leave') {
+      focusBar();
+      return;
+    }
+    const rows = [...row.parentElement.querySelectorAll(':scope > .vv-list-row')];
+    const to = feedRow(rows.indexOf(row), rows.length, move);
+    const target = to === null ? null : rows[to];
+    target?.querySelector<HTMLElement>('button, a[href], input, [tabindex="0"]')?.focus();
+  };
+
   return (
-    <>
-      <div className="vv-tabs-body">
+    <TabBarSkip.Provider value={main ? null : focusBar}>
+      <div className="vv-tabs-body" role={main ? 'main' : undefined}>
+        {/* A pushed screen's title bar comes before the tabs: the link follows it. */}
+        {main ? <SkipToTabBar onSkip={focusBar} /> : null}
         {tabs.map((tab, index) => (
           <div
             key={tab.label}
@@ -59,6 +85,7 @@ export function KeptTabs({
             className={index === current ? 'vv-tabs-page current' : 'vv-tabs-page'}
             data-tab={tab.label}
             inert={index !== current}
+            onKeyDown={onPanelKey}
           >
             {tab.render()}
           </div>
@@ -85,7 +112,7 @@ export function KeptTabs({
           ))}
         </nav>
       </footer>
-    </>
+    </TabBarSkip.Provider>
   );
 }
 

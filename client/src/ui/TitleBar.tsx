@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { SkipToOwnTabBar } from './skipToTabBar';
 import './TitleBar.css';
 
 /**
@@ -19,7 +20,11 @@ export function TitleBar({
   return (
     <header className={className ? `vv-title-bar ${className}` : 'vv-title-bar'}>
       {start ? <div className="vv-title-bar-buttons">{start}</div> : null}
-      <h1 className="vv-screen-title">{title}</h1>
+      {/* Takes the focus when its screen comes on top (the nav does that). */}
+      <h1 className="vv-screen-title" tabIndex={-1}>
+        {title}
+      </h1>
+      <SkipToOwnTabBar />
       {end ? <div className="vv-title-bar-buttons">{end}</div> : null}
     </header>
   );

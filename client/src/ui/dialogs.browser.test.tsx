@@ -40,7 +40,8 @@ describe('dialogs', () => {
     await expect
       .element(page.getByText('Are you sure you want to logout from the app?'))
       .toBeVisible();
-    if (tap) await userEvent.click(page.getByRole('button', { name: tap }));
+    if (tap === '{Enter}') await userEvent.keyboard(tap);
+    else if (tap) await userEvent.click(page.getByRole('button', { name: tap }));
     else backdrop()?.click();
     expect(await answer).toBe(expected);
   });
@@ -95,6 +96,12 @@ describe('dialogs', () => {
       tap: 'YES, REJECT',
       expected: 'Harga 1.000 terlalu "mahal"',
     },
+    {
+      name: 'Enter in the field answers yes',
+      typed: 'Terlambat',
+      tap: '{Enter}',
+      expected: 'Terlambat',
+    },
     { name: 'no gives null', typed: 'ignored', tap: 'NO, CANCEL', expected: null },
     { name: 'a tap outside gives null', typed: 'ignored', tap: null, expected: null },
   ])('a free text field: $name', async ({ typed, tap, expected }) => {
@@ -107,7 +114,8 @@ describe('dialogs', () => {
     const field = page.getByPlaceholder('Alasan Reject');
     await expect.element(field).toBeVisible();
     if (typed) await userEvent.type(field, typed);
-    if (tap) await userEvent.click(page.getByRole('button', { name: tap }));
+    if (tap === '{Enter}') await userEvent.keyboard(tap);
+    else if (tap) await userEvent.click(page.getByRole('button', { name: tap }));
     else backdrop()?.click();
     expect(await answer).toBe(expected);
   });

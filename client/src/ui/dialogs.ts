@@ -179,6 +179,16 @@ export async function askText(options: {
     },
     {
       onPresented: (alert) => {
+        // The field is what the question asks for: the keyboard starts there.
+        alert.querySelector('input')?.focus();
+        // Enter in the field answers yes with what was typed, as the yes button would.
+        alert.addEventListener('keydown', (event) => {
+          const field = event.target;
+          if (event.key !== 'Enter' || event.isComposing) return;
+          if (!(field instanceof HTMLInputElement)) return;
+          event.preventDefault();
+          void (alert as AlertElement).dismiss({ values: { text: field.value } }, YES);
+        });
         if (!digitsOnly) return;
         // Capture phase: the field is cleaned before the alert records its value.
         alert.addEventListener(

@@ -38,6 +38,8 @@ export interface Screen<T> {
 interface Entry {
   id: number;
   settle(result: unknown): void;
+  /** The control that opened the screen, given the focus back when it closes. */
+  opener: HTMLElement | null;
 }
 
 const NavContext = createContext<Nav | null>(null);
@@ -74,6 +76,28 @@ interface HistoryMark {
   vvDepth: number;
 }
 
+/** The element holding the keyboard focus, looking into shadow roots. */
+function focusedElement(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active === document.body ? null : active;
+}
+
+/** How long after a control had the focus a push counts it as the opener (openers often
+    drop the focus first, to close an on-screen keyboard). */
+const OPENER_MS = 1500;
+
+/** The title of the screen on top: the last pushed page's, or the root's visible one. */
+function topTitle(nav: HTMLElement | null, root: HTMLElement | null): HTMLElement | null {
+  const pages = nav ? nav.querySelectorAll(':scope > .ion-page') : [];
+  const top = pages.length > 1 ? pages[pages.length - 1] : root;
+  if (!top) return null;
+  for (const title of top.querySelectorAll<HTMLElement>('.vv-screen-title')) {
+    if (title.checkVisibility()) return title;
+  }
+  return null;
+}
+
 const depthOf = (state: unknown): number =>
   state !== null &&
   typeof state === 'object' &&
@@ -94,12 +118,88 @@ export function NavRoot({
   shell?: ComponentType<{ children: ReactNode }>;
 }) {
   const navRef = useRef<HTMLIonNavElement | null>(null);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  // What the live region says: the title of the screen that came back on top.
+  const [announced, setAnnounced] = useState('');
+  // The control that last had the focus, and when.
+  const lastFocus = useRef<{ element: Element; at: number } | null>(null);
+  // Whether the user last used keys (the title then shows a ring) or a pointer.
+  const byKeys = useRef(false);
+
+  /** Focuses the top screen's title (waiting for it to be drawn), or only announces it. */
+  const focusTitle = useCallback((focus: boolean) => {
+    let tries = 0;
+    const before = focusedElement();
+    const attempt = () => {
+      // The user moved on while the screen was still being drawn: the focus stays theirs.
+      if (tries > 0 && focusedElement() !== before) return;
+      const title = topTitle(navRef.current, rootRef.current);
+      if (!title) {
+        if (++tries < 50) setTimeout(attempt, 100);
+        return;
+      }
+      // A focused heading is read out as it takes the focus; with the focus given back to an
+      // opener, the screen now on top is named by the live region.
+      setAnnounced(focus ? '' : (title.textContent ?? ''));
+      if (!focus) return;
+      title.tabIndex = -1;
+      title.toggleAttribute('data-focus-ring', byKeys.current);
+      title.focus({ preventScroll: true });
+    };
+    attempt();
+  }, []);
+
+  useEffect(() => {
+    const onFocusIn = () => {
+      const element = focusedElement();
+      if (element) lastFocus.current = { element, at: Date.now() };
+    };
+    // The focused control removed or disabled (a list reloaded, a button a decision took
+    // away): the focus would fall to the page, so it goes to the screen's title instead.
+    const rescue = new MutationObserver(() => {
+      const last = lastFocus.current?.element;
+      if (!last || focusedElement()) return;
+      const gone =
+        !last.isConnected ||
+        last.matches(':disabled') ||
+        last.closest('[inert], [disabled]') !== null ||
+        !last.checkVisibility();
+      if (!gone) return;
+      if (document.querySelector('ion-alert, ion-modal')) return;
+      lastFocus.current = null;
+      focusTitle(true);
+    });
+    const onKey = () => {
+      byKeys.current = true;
+    };
+    const onPointer = () => {
+      byKeys.current = false;
+    };
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('pointerdown', onPointer, true);
+    document.addEventListener('focusin', onFocusIn);
+    rescue.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributeFilter: ['disabled', 'inert', 'hidden'],
+    });
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('pointerdown', onPointer, true);
+      document.removeEventListener('focusin', onFocusIn);
+      rescue.disconnect();
+    };
+  }, [focusTitle]);
   const stack = useRef<Entry[]>([]);
   // Pushed screens live in Ionic's nav, drawn over the root once its code is there.
   const [Stack, setStack] = useState<NavStackModule['NavStack'] | null>(null);
   const [depth, setDepth] = useState(0);
   // The root is hidden while a pushed screen covers it whole, not only inert.
   const [covered, setCovered] = useState(false);
+  // The layer is out of the page from the end of the last screen's slide away until the next
+  // push: an empty layer over the root would stand in front of all of it for hit tests and
+  // contrast checks.
+  const [layerShown, setLayerShown] = useState(false);
   const navReady = useRef<{
     promise: Promise<HTMLIonNavElement>;
     ready(nav: HTMLIonNavElement): void;
@@ -170,6 +270,15 @@ export function NavRoot({
       if (stack.current.length === 0) setCovered(false);
       // The nav's first page is an empty one over the root: screen i is its page i + 1.
       void track(withNav().then((nav) => nav.popTo(index))).then(() => {
+        if (stack.current.length === 0) setLayerShown(false);
+        // Back to the control that opened the closed screen, else to the title on top.
+        const opener = removed[0]?.opener;
+        if (opener?.isConnected && opener.checkVisibility() && !opener.closest('[inert]')) {
+          opener.focus({ preventScroll: true });
+          focusTitle(false);
+        } else {
+          focusTitle(true);
+        }
         // Top first, so that the screens below see their pick lists' results in order.
         for (let i = removed.length - 1; i >= 0; i--) {
           const entry = removed[i];
@@ -177,7 +286,7 @@ export function NavRoot({
         }
       });
     },
-    [track, withNav],
+    [focusTitle, track, withNav],
   );
 
   const closeTop = useCallback(
@@ -193,8 +302,14 @@ export function NavRoot({
     <T,>(render: () => ReactNode): Promise<T | undefined> => {
       return new Promise<T | undefined>((resolve) => {
         let settled = false;
+        const last = lastFocus.current;
         const entry: Entry = {
           id: nextId.current++,
+          opener: (() => {
+            const focused =
+              focusedElement() ?? (last && Date.now() - last.at < OPENER_MS ? last.element : null);
+            return focused instanceof HTMLElement ? focused : null;
+          })(),
           settle(result) {
             if (settled) return;
             settled = true;
@@ -212,6 +327,7 @@ export function NavRoot({
         const mark: HistoryMark = { vvDepth: historyDepth.current };
         history.pushState(mark, '');
         setDepth(stack.current.length);
+        setLayerShown(true);
         const page = () => (
           <ScreenContext.Provider key={entry.id} value={screen}>
             <ScreenBoundary>
@@ -234,11 +350,13 @@ export function NavRoot({
             },
           ),
         ).then(() => {
-          if (stack.current.includes(entry)) setCovered(true);
+          if (!stack.current.includes(entry)) return;
+          setCovered(true);
+          if (stack.current[stack.current.length - 1] === entry) focusTitle(true);
         });
       });
     },
-    [closeFrom, track, withNav],
+    [closeFrom, focusTitle, track, withNav],
   );
 
   // The browser's back (and forward) buttons move through one history entry per screen.
@@ -306,16 +424,23 @@ export function NavRoot({
     <NavContext.Provider value={nav}>
       <Shell>
         <div
+          ref={rootRef}
           className={covered ? 'ion-page vv-nav-root covered' : 'ion-page vv-nav-root'}
           inert={depth > 0}
         >
           {rootElement}
         </div>
         {Stack ? (
-          <div className={depth > 0 ? 'vv-nav-layer' : 'vv-nav-layer idle'} inert={depth === 0}>
+          <div
+            className={depth > 0 || layerShown ? 'vv-nav-layer' : 'vv-nav-layer idle'}
+            inert={depth === 0}
+          >
             <Stack ref={stackRef} onDidChange={() => void onNavDidChange()} />
           </div>
         ) : null}
+        <div className="vv-visually-hidden" aria-live="polite">
+          {announced}
+        </div>
       </Shell>
     </NavContext.Provider>
   );
