@@ -264,18 +264,27 @@ async function visibleText(page: Page, targets: unknown[]): Promise<boolean[]> {
   );
 }
 
+/**
+ * Page source of a function finding the element an axe target names, through shadow roots
+ * (an axe target's last part is a selector, or a list of them from the outer document in).
+ */
+const elementOfTarget = `(target) => {
+  let root = document;
+  let element = null;
+  const last = Array.isArray(target) ? target[target.length - 1] : target;
+  for (const part of Array.isArray(last) ? last : [last]) {
+    element = typeof part === 'string' ? root.querySelector(part) : null;
+    if (!element) break;
+    if (element.shadowRoot) root = element.shadowRoot;
+  }
+  return element;
+}`;
+
 /** Whether nothing but a tap's idle ripple lies over each of `targets`. */
 async function onlyRippleOver(page: Page, targets: unknown[]): Promise<boolean[]> {
   if (targets.length === 0) return [];
   const source = `(targets) => targets.map((target) => {
-    let root = document;
-    let element = null;
-    const last = Array.isArray(target) ? target[target.length - 1] : target;
-    for (const part of Array.isArray(last) ? last : [last]) {
-      element = typeof part === 'string' ? root.querySelector(part) : null;
-      if (!element) break;
-      if (element.shadowRoot) root = element.shadowRoot;
-    }
+    const element = (${elementOfTarget})(target);
     if (!element) return false;
     const box = element.getBoundingClientRect();
     const stack = element.getRootNode().elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2);
@@ -301,14 +310,7 @@ async function ownContrast(
   if (targets.length === 0) return [];
   // Plain source, so that no bundler helper ends up inside what the page runs.
   const source = `(targets) => targets.map((target) => {
-    let root = document;
-    let element = null;
-    const last = Array.isArray(target) ? target[target.length - 1] : target;
-    for (const part of Array.isArray(last) ? last : [last]) {
-      element = typeof part === 'string' ? root.querySelector(part) : null;
-      if (!element) break;
-      if (element.shadowRoot) root = element.shadowRoot;
-    }
+    const element = (${elementOfTarget})(target);
     if (!element) return false;
     const rgb = (text) => (text.match(/[0-9.]+/g) || []).map(Number);
     const luminance = ([r, g, b]) => [r, g, b]
