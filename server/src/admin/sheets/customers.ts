@@ -21,6 +21,7 @@ const texts = [
   'kontak_provinsi',
 ] as const;
 type Text = (typeof texts)[number];
+const blankTexts = Object.fromEntries(texts.map((t) => [t, ''])) as Record<Text, string>;
 
 const maxLengthOf = (column: Text) => writable.customer.fields[column]?.maxLength ?? 500;
 
@@ -90,18 +91,7 @@ export const customers: SheetKind<CustomerPlan> = {
             created,
             id_user: null,
             ref_usersystem: null,
-            nama: '',
-            industri: '',
-            kontak: '',
-            kontak_telepon1: '',
-            kontak_telepon2: '',
-            kontak_email: '',
-            kontak_website: '',
-            kontak_alamat: '',
-            kontak_alamat2: '',
-            kontak_kecamatan: '',
-            kontak_kota: '',
-            kontak_provinsi: '',
+            ...blankTexts,
             ...values,
           };
           planned.push({ row, outcome: 'created', plan: { create } });
