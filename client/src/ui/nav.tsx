@@ -138,10 +138,15 @@ export function NavRoot({
         if (++tries < 50) setTimeout(attempt, 100);
         return;
       }
+      // A field tapped while the screen slid in keeps the focus (and the keys typed into it);
+      // the screen is then named by the live region, as it is when an opener gets it back.
+      const active = document.activeElement;
+      const page = title.closest('.ion-page');
+      const working = active !== null && active !== title && page !== null && page.contains(active);
       // A focused heading is read out as it takes the focus; with the focus given back to an
       // opener, the screen now on top is named by the live region.
-      setAnnounced(focus ? '' : (title.textContent ?? ''));
-      if (!focus) return;
+      setAnnounced(focus && !working ? '' : (title.textContent ?? ''));
+      if (!focus || working) return;
       title.tabIndex = -1;
       title.toggleAttribute('data-focus-ring', byKeys.current);
       title.focus({ preventScroll: true });

@@ -103,6 +103,9 @@ export function openDatabase(
 ): Kysely<Database> {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // An idle connection that PostgreSQL ends (a restart, an administrator) is dropped from
+    // the pool and replaced at the next query; unheard, its error would end the process.
+    pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log });
     registerChangeStamp(db, async (scopes) => {
       // One row of text and a statement prepared once per connection: this runs before every
