@@ -29,6 +29,7 @@ import {
 import { startServer } from '@vodevi/server/testing';
 import { findChromium, quietChromiumArgs } from '../../scripts/chromium.mjs';
 import { clientDir } from '../support/paths';
+import { busyCount, keepBusy } from './busy';
 import { FLOOR_PATH, writeFloor } from './floor';
 import { FIRST_CARD_LOG, SHOWN_LOG, installProbe, readProbe, type ResourceSeen } from './probe';
 
@@ -69,6 +70,8 @@ const PROFILE_IN_MEMORY = process.env.BENCH_PROFILE === 'memory';
 const WORKER_WAIT_MS = Number(process.env.BENCH_WORKER_WAIT_MS ?? 30_000);
 /** BENCH_FLOOR=off measures the app alone (bench:floor measures other builds with it). */
 const WITH_FLOOR = process.env.BENCH_FLOOR !== 'off';
+/** BENCH_BUSY=all keeps every core busy through the run (a loaded machine); a number, that many. */
+const BUSY = busyCount(process.env.BENCH_BUSY);
 
 // Another build (say, of an older commit) may be measured the same way beside this one.
 const distDir = process.env.BENCH_CLIENT_DIST ?? join(clientDir, 'dist');
@@ -278,6 +281,8 @@ async function main(): Promise<void> {
   cpSync(distDir, served, { recursive: true });
   const floorBytes = writeFloor(served);
   const server = await startServer({ staticDir: served, demoPassword: PASSWORD, port: 0 });
+  const stopBusy = keepBusy(BUSY);
+  if (BUSY > 0) console.log(`${BUSY} processes keep the cores busy through the run`);
   const launch = { executablePath: findChromium(), args: quietChromiumArgs, headless: true };
   const phone = {
     viewport: { width: 390, height: 844 },
@@ -580,6 +585,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
+    stopBusy();
     await browser?.close();
     await server.close();
     rmSync(served, { recursive: true, force: true });
