@@ -451,4 +451,15 @@ describe.each(dialects)('replies kept per record on %s', (dialect) => {
     await write(x);
     expect(seen(await read(url(x)), before)).toBe(true);
   });
+
+  it('keeps the replies that embed users across a login, which only notes its time', async () => {
+    const x = await makeOrder(t.db);
+    expect((await t.send('POST', comments(x), { contents: 'ada' })).statusCode).toBe(200);
+    const before = await read(comments(x));
+    readTable('order_comments');
+    // A login through the other process writes the user's last_login.
+    await t.token('finance');
+    expect(await read(comments(x))).toEqual(before);
+    expect(readTable('order_comments')).toBe(false);
+  });
 });
