@@ -5,9 +5,22 @@ import { Login } from './session/Login';
 import { Spinner } from './ui/Spinner';
 import './session/shell.css';
 
+const settled = new WeakSet<Promise<unknown>>();
+
+/**
+ * Notes when `promise` settles. The web build's push client has started before the app's
+ * first drawing, which then draws the app at once instead of a progress indicator first and
+ * the app a frame later.
+ */
+export function noteSettled<T>(promise: Promise<T>): Promise<T> {
+  const note = () => void settled.add(promise);
+  promise.then(note, note);
+  return promise;
+}
+
 /** Shows a progress indicator until the push client has started, however that ended. */
 export function App({ pushReady }: { pushReady: Promise<void> }) {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => settled.has(pushReady));
 
   useEffect(() => {
     let live = true;

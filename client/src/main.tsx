@@ -5,7 +5,7 @@ import { afterFirstScreen } from './platform/afterStart';
 import { startOrderLinks } from './platform/orderLinks';
 import { logError } from './session/logError';
 import { prefetchWhenIdle } from './ui/prefetch';
-import { App } from './App';
+import { App, noteSettled } from './App';
 import { startFirstRun } from './session/Login';
 import { endEarly } from './api/earlyReplies';
 
@@ -23,7 +23,7 @@ const logStartError = (error: unknown) => {
   logError(code, message);
 };
 
-const pushReady = initPush();
+const pushReady = noteSettled(initPush());
 pushReady.catch(logStartError);
 // The stored session is checked while the frame is drawn, once the push client has started
 // as the frame would wait for.

@@ -19,11 +19,15 @@ export interface RowReader<T> {
   fromJson(json: unknown): T;
 }
 
-export interface ListDefinition<K extends string = string, T = unknown> {
+/** Where a list asks: enough to build its addresses, without reading its rows. */
+export interface ListAddress<K extends string = string> {
   readonly variant: ListVariant;
   /** Path under the server URL, ending in "/?". */
   readonly path: string;
   readonly pieces: readonly PieceDefinition<K>[];
+}
+
+export interface ListDefinition<K extends string = string, T = unknown> extends ListAddress<K> {
   /** Put in front of the loader's progress lines: "order_list fetching data, ...". */
   readonly logPrefix: string;
   readonly reloadLog: string;
@@ -53,7 +57,7 @@ export type PieceValues<K extends string> = Partial<Record<K, string>>;
 
 /** The pieces in their order: a fixed piece as defined, any other as given or at its start. */
 export function joinPieces<K extends string>(
-  definition: ListDefinition<K>,
+  definition: ListAddress<K>,
   pieces: PieceValues<K>,
 ): string {
   return definition.pieces
@@ -69,7 +73,7 @@ export const pageOffset = (page: number): number => page * PAGE_SIZE - PAGE_SIZE
  */
 export function buildPageUrl<K extends string>(
   base: string,
-  definition: ListDefinition<K>,
+  definition: ListAddress<K>,
   pieces: PieceValues<K>,
   page: number,
   extraQuery = '',

@@ -1,23 +1,12 @@
-import { workflow } from '@vodevi/wire';
 import { fixed, free, type ListDefinition } from '../lists/definitions';
 import { OrderTable } from '../records';
+import { ordersAddress, START_STATUS_PIECE, type OrdersPiece } from './listAddress';
 
-/** Every status but the archived, 0 included; choosing "Semua" later drops the 0. */
-export const START_STATUS_PIECE = `searchStatus=${workflow
-  .filter((row) => row.group !== 'archived')
-  .map((row) => row.status)
-  .join(',')}&`;
+export { START_STATUS_PIECE };
 
 /** The Orders tab. */
-export const ordersList: ListDefinition<'sort' | 'status' | 'resolve' | 'search', OrderTable> = {
-  variant: 'tab',
-  path: '/api/order_table/?',
-  pieces: [
-    free('sort', 'sort=start_date&sortOrder=2&searchSoft_delete=0&'),
-    free('status', START_STATUS_PIECE),
-    fixed('resolve', 'resolve=1&'),
-    free('search'),
-  ],
+export const ordersList: ListDefinition<OrdersPiece, OrderTable> = {
+  ...ordersAddress,
   logPrefix: '',
   reloadLog: 'orders reloading',
   record: OrderTable,

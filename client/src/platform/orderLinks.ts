@@ -1,5 +1,5 @@
-import { PushNotifications } from '@capacitor/push-notifications';
 import { isNativePlatform } from './device';
+import { pushPlugin } from './plugins';
 
 /*
  * Links that ask the app to open one proposal: the address "#/order/<id>" (a pasted link or a
@@ -62,10 +62,13 @@ export function startOrderLinks(): void {
     });
   }
   if (isNativePlatform()) {
-    void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
-      const id = orderIdFromData(notification.data);
-      if (id !== null) deliver(id);
-    });
+    // The plugin keeps a tap that started the app until a listener is added.
+    void pushPlugin().then((plugin) =>
+      plugin.addListener('pushNotificationActionPerformed', ({ notification }) => {
+        const id = orderIdFromData(notification.data);
+        if (id !== null) deliver(id);
+      }),
+    );
   }
 }
 

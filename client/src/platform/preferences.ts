@@ -1,5 +1,5 @@
-import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { isNativePlatform } from './device';
+import { preferencesPlugin } from './plugins';
 
 /** The device's small key-value store: server URL, session token, user id, push token. */
 export interface Preferences {
@@ -37,9 +37,9 @@ function preferencesOver(store: TextStore): Preferences {
 }
 
 const capacitorPreferences = preferencesOver({
-  get: async (key) => (await CapacitorPreferences.get({ key })).value,
-  set: (key, value) => CapacitorPreferences.set({ key, value }),
-  remove: (key) => CapacitorPreferences.remove({ key }),
+  get: async (key) => (await (await preferencesPlugin()).get({ key })).value,
+  set: async (key, value) => (await preferencesPlugin()).set({ key, value }),
+  remove: async (key) => (await preferencesPlugin()).remove({ key }),
 });
 
 // The web build reads the entries where Capacitor's web plugin keeps them, directly: the

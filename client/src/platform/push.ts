@@ -1,5 +1,5 @@
-import { PushNotifications } from '@capacitor/push-notifications';
 import { isNativePlatform } from './device';
+import { pushPlugin } from './plugins';
 
 // Nothing here may wait forever: start-up waits for `initPush`, and a logout for the
 // registration that `getPushToken` holds up.
@@ -92,7 +92,7 @@ export async function initPush(): Promise<void> {
     // Firebase / APNs are set up by the native project; asking for the permission
     // state proves the plugin is there without prompting the user at start.
     await withTimeout(
-      PushNotifications.checkPermissions(),
+      pushPlugin().then((plugin) => plugin.checkPermissions()),
       INIT_TIMEOUT_MS,
       'Push client did not start',
     );
@@ -102,6 +102,7 @@ export async function initPush(): Promise<void> {
 }
 
 async function nativePushToken(): Promise<string> {
+  const PushNotifications = await pushPlugin();
   let permission = await PushNotifications.checkPermissions();
   if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
     permission = await PushNotifications.requestPermissions();

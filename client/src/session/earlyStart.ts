@@ -1,6 +1,6 @@
 import { sendEarly } from '../api/earlyReplies';
 import { buildPageUrl } from '../lists/definitions';
-import { ordersList } from '../orders/lists';
+import { ordersAddress } from '../orders/listAddress';
 
 /**
  * A start with a stored session asks for the session check and the Orders tab's first page
@@ -15,7 +15,7 @@ const WEB_PREFIX = 'CapacitorStorage.';
 /** What a confirmed start asks for first, in the order it asks: the check, then the page. */
 export const earlyAddresses = (url: string): string[] => [
   url + '/api/whoami/',
-  buildPageUrl(url, ordersList, {}, 1),
+  buildPageUrl(url, ordersAddress, {}, 1),
 ];
 
 /** Sends the early requests for the session stored in `storage`, if there is one. */

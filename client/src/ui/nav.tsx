@@ -12,8 +12,8 @@ import {
   type ReactNode,
 } from 'react';
 import { arrowBack } from 'ionicons/icons';
-import { App as CapacitorApp } from '@capacitor/app';
 import { isNativePlatform } from '../platform/device';
+import { appPlugin } from '../platform/plugins';
 import { showMessage } from './dialogs';
 import { IconButton } from './IconButton';
 import { prefetchLater } from './prefetch';
@@ -395,17 +395,19 @@ export function NavRoot({
         if (!closeTop(false)) next();
       });
       if (isNativePlatform()) {
-        detail.register(-1, () => void CapacitorApp.exitApp());
+        detail.register(-1, () => void appPlugin().then((app) => app.exitApp()));
       }
     };
     document.addEventListener('ionBackButton', onBackButton);
     let listener: { remove(): Promise<void> } | undefined;
     let cancelled = false;
     if (isNativePlatform()) {
-      void CapacitorApp.addListener('backButton', () => undefined).then((handle) => {
-        if (cancelled) void handle.remove();
-        else listener = handle;
-      });
+      void appPlugin()
+        .then((app) => app.addListener('backButton', () => undefined))
+        .then((handle) => {
+          if (cancelled) void handle.remove();
+          else listener = handle;
+        });
     }
     return () => {
       cancelled = true;

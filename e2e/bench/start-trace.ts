@@ -1,0 +1,306 @@
+/**
+ * Where one start's time goes: a start of the built client with a stored session, at the client
+ * benchmark's phone profile, traced by Chromium. Prints, in page time (ms since navigation),
+ * when each file and request was asked for and had arrived, the main thread's tasks up to the
+ * first order card with what they did (evaluated, re-parsed, styled, laid out, drew), and a
+ * summary of the time between the main script's arrival and the card.
+ * Settings: `BENCH_START=repeat` traces a profile's second start (HTTP cache, service worker,
+ * compiled code) instead of its first; `TRACE_FLOOR=on` traces the benchmark's floor page;
+ * `TRACE_MIN_MS` (3) the shortest task listed; `TRACE_FILE=path` writes the whole trace, for
+ * the DevTools performance panel. Run after building the client:
+ * `npm run build -w client && npm run trace:start -w e2e`.
+ */
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { startServer } from '@vodevi/server/testing';
+import { findChromium, quietChromiumArgs } from '../../scripts/chromium.mjs';
+import { clientDir } from '../support/paths';
+import { FLOOR_PATH, writeFloor } from './floor';
+import { FIRST_CARD_LOG, installProbe } from './probe';
+
+const REPEAT = process.env.BENCH_START === 'repeat';
+const FLOOR = process.env.TRACE_FLOOR === 'on';
+const MIN_MS = Number(process.env.TRACE_MIN_MS ?? 3);
+const PASSWORD = 'trace-' + Math.random().toString(36).slice(2);
+/** As the client benchmark's. */
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
+const CATEGORIES = [
+  'toplevel',
+  'blink.user_timing',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.compile',
+  'fonts',
+];
+const TASK = 'ThreadControllerImpl::RunTask';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: Record<string, unknown>; beginData?: unknown; name?: string };
+}
+
+interface Timing {
+  name: string;
+  start: number;
+  end: number;
+  bytes: number;
+}
+
+function storeSession(session: { url: string; token: string }): void {
+  if (localStorage.getItem('CapacitorStorage.token')) return;
+  localStorage.setItem('CapacitorStorage.url', session.url);
+  localStorage.setItem('CapacitorStorage.token', session.token);
+}
+
+/** Loads `url` throttled and traced; gives the trace and the page time of the first card. */
+async function tracedLoad(
+  page: Page,
+  url: string,
+): Promise<{ events: TraceEvent[]; card: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: CATEGORIES },
+  });
+  const card = new Promise<number>((resolve) => {
+    page.on('console', (message) => {
+      const text = message.text();
+      if (!text.startsWith(FIRST_CARD_LOG)) return;
+      resolve((JSON.parse(text.slice(FIRST_CARD_LOG.length)) as { at: number }).at);
+    });
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const at = await card;
+  await page.waitForTimeout(500);
+  await cdp.send('Tracing.end');
+  await complete;
+  return { events, card: at };
+}
+
+const pad = (value: string | number, width: number) => String(value).padStart(width);
+const fileOf = (url: unknown) => (typeof url === 'string' ? (url.split('/').pop() ?? '') : '');
+const duration = (event: TraceEvent) => (event.dur ?? 0) / 1000;
+
+/** What a slice of a task did, in a few words. */
+function describe(event: TraceEvent): string {
+  const data = event.args?.data ?? {};
+  switch (event.name) {
+    case 'v8.compileModule':
+    case 'v8.compile':
+    case 'EvaluateScript':
+      return `${event.name} ${fileOf(data.url ?? (event.args as { fileName?: string }).fileName)}`;
+    case 'FunctionCall':
+      return `FunctionCall ${fileOf(data.url)} ${String(data.functionName ?? '')}`;
+    case 'TimerFire':
+    case 'EventDispatch':
+      return `${event.name} ${String(data.type ?? data.timerId ?? '')}`;
+    case 'Layout':
+      return `Layout ${JSON.stringify(event.args?.beginData ?? {}).slice(0, 80)}`;
+    default:
+      return event.name;
+  }
+}
+
+/** The requests of the start, as the page saw them, up to a little after the card. */
+function printRequests(
+  timings: Timing[],
+  html: { end: number; loaded: number },
+  priorities: Map<string, string>,
+  card: number,
+): void {
+  console.log('\nRequests (asked / arrived, ms; bytes on the wire; priority):');
+  console.log(
+    `  ${pad(0, 6)} ${pad(html.end.toFixed(0), 6)}  the page (DOMContentLoaded ${html.loaded.toFixed(0)})`,
+  );
+  for (const t of [...timings].sort((a, b) => a.start - b.start)) {
+    if (t.start > card + 200) continue;
+    const url = new URL(t.name);
+    console.log(
+      `  ${pad(t.start.toFixed(0), 6)} ${pad(t.end.toFixed(0), 6)}  ` +
+        `${(url.pathname + url.search).slice(0, 64)} ${t.bytes} B ${priorities.get(t.name) ?? ''}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const served = mkdtempSync(join(tmpdir(), 'vv-trace-served-'));
+  cpSync(process.env.BENCH_CLIENT_DIST ?? join(clientDir, 'dist'), served, { recursive: true });
+  writeFloor(served);
+  const server = await startServer({ staticDir: served, demoPassword: PASSWORD, port: 0 });
+  const dir = mkdtempSync(join(tmpdir(), 'vv-trace-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    args: quietChromiumArgs,
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
+  });
+  try {
+    const login = await fetch(server.url + '/api/login/', {
+      method: 'POST',
+      body: JSON.stringify({ username: 'manager', password: PASSWORD }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    await context.addInitScript(storeSession, { url: server.url, token });
+    await context.addInitScript(installProbe, {
+      firstCard: '.vv-order-card',
+      firstCardLog: FIRST_CARD_LOG,
+      shownLog: 'vv-shown ',
+      armed: [],
+    });
+    for (const other of context.pages()) await other.close();
+
+    // A start of the app, untraced: it finds the page the floor asks for, and leaves the
+    // profile as a repeat start finds it.
+    let path = '/';
+    if (REPEAT || FLOOR) {
+      const first = await context.newPage();
+      const asked = new Promise<string>((resolve) =>
+        first.on('request', (request) => {
+          const url = new URL(request.url());
+          if (url.pathname === '/api/order_table/') resolve(url.pathname + url.search);
+        }),
+      );
+      await first.goto(server.url + '/');
+      await first.waitForSelector('.vv-order-card');
+      if (FLOOR) path = `${FLOOR_PATH}?page=${encodeURIComponent(await asked)}`;
+      await first.evaluate(() =>
+        Promise.race([
+          navigator.serviceWorker?.ready,
+          new Promise((resolve) => setTimeout(resolve, 30_000)),
+        ]),
+      );
+      await first.waitForTimeout(3_000);
+      await first.close();
+    }
+
+    const page = await context.newPage();
+    const { events, card } = await tracedLoad(page, server.url + path);
+    if (process.env.TRACE_FILE) {
+      writeFileSync(process.env.TRACE_FILE, JSON.stringify({ traceEvents: events }));
+    }
+    const timings = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => {
+        const r = entry as PerformanceResourceTiming;
+        return { name: r.name, start: r.startTime, end: r.responseEnd, bytes: r.encodedBodySize };
+      }),
+    );
+    const html = await page.evaluate(() => {
+      const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return { end: n.responseEnd, loaded: n.domContentLoadedEventEnd };
+    });
+
+    const start = events.find(
+      (e) => e.name === 'navigationStart' && typeof e.args?.data?.documentLoaderURL === 'string',
+    );
+    if (!start) throw new Error('no navigationStart in the trace');
+    const at = (ts: number) => (ts - start.ts) / 1000;
+    const mainTid =
+      events.find(
+        (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === start.pid,
+      )?.tid ?? start.tid;
+    const priorities = new Map<string, string>();
+    for (const e of events) {
+      const data = e.args?.data;
+      if (e.name === 'ResourceSendRequest' && typeof data?.url === 'string') {
+        priorities.set(data.url, String(data.priority ?? ''));
+      }
+    }
+
+    console.log(
+      `${FLOOR ? 'floor' : 'app'}, ${REPEAT ? 'repeat' : 'cold'} start: first card drawn at ${card.toFixed(0)} ms`,
+    );
+    printRequests(timings, html, priorities, card);
+
+    const thread = events
+      .filter((e) => e.pid === start.pid && e.tid === mainTid && e.ph === 'X')
+      .sort((a, b) => a.ts - b.ts || duration(b) - duration(a));
+    const tasks = thread.filter((e) => e.name === TASK && at(e.ts) >= 0 && at(e.ts) <= card);
+    console.log(`\nMain thread up to the card (tasks of ${MIN_MS} ms or more, and their parts):`);
+    for (const task of tasks) {
+      if (duration(task) < MIN_MS) continue;
+      console.log(`  ${pad(at(task.ts).toFixed(0), 6)} +${duration(task).toFixed(1)} ms`);
+      const end = task.ts + (task.dur ?? 0);
+      const parts = thread.filter(
+        (e) => e.name !== TASK && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && duration(e) >= 1,
+      );
+      for (const part of parts) {
+        const depth = parts.filter(
+          (p) =>
+            p !== part &&
+            p.ts <= part.ts &&
+            p.ts + (p.dur ?? 0) >= part.ts + (part.dur ?? 0) &&
+            duration(p) > duration(part),
+        ).length;
+        if (depth > 3) continue;
+        console.log(
+          `         ${'  '.repeat(depth)}${pad(at(part.ts).toFixed(0), 5)} ` +
+            `${pad(duration(part).toFixed(1), 6)}  ${describe(part)}`,
+        );
+      }
+    }
+
+    // Where the time from the main script's arrival to the card went.
+    const entry = timings.find((t) => /\/assets\/index-[^/]*\.js$/.test(t.name));
+    if (entry) {
+      const from = entry.end;
+      const total = (names: string[]) =>
+        thread
+          .filter((e) => names.includes(e.name) && at(e.ts) >= from && at(e.ts) <= card)
+          .reduce((sum, e) => sum + duration(e), 0);
+      const busy = total([TASK]);
+      const parts: [string, number][] = [
+        ['evaluate', total(['v8.evaluateModule'])],
+        ['style', total(['UpdateLayoutTree'])],
+        ['layout', total(['Layout'])],
+        ['paint', total(['PrePaint', 'Paint', 'Layerize', 'Commit'])],
+      ];
+      const other = busy - parts.reduce((sum, [, ms]) => sum + ms, 0);
+      console.log(
+        `\nFrom the main script's arrival at ${from.toFixed(0)} ms to the card, ` +
+          `${(card - from).toFixed(0)} ms: busy ${busy.toFixed(0)} = ` +
+          [...parts, ['other script', other] as [string, number]]
+            .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
+            .join(' + ') +
+          `; idle ${(card - from - busy).toFixed(0)}`,
+      );
+      console.log(
+        `  of which re-parsing for source positions ${total(['V8.CollectSourcePositions']).toFixed(0)} ms ` +
+          `(stack traces taken while a debugger is attached), font lookups ` +
+          `${total(['FontCache::GetFontPlatformData']).toFixed(0)} ms`,
+      );
+    }
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+    await server.close();
+    rmSync(served, { recursive: true, force: true });
+  }
+}
+
+await main();
