@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { dialectOf } from '../db/connect.js';
 import { perDatabase, stamped, stampMoved, StampedCache } from '../db/changes.js';
 import type { Database } from '../db/schema.js';
 
@@ -49,8 +50,22 @@ interface StoredSession {
   user: SessionUser | null;
 }
 
+/** A user's roles in order, as a JSON array text beside the session (SQLite). */
+const rolesJson =
+  sql<string>`(select json_group_array(${sql.ref('role')} order by ${sql.ref('role')}) from ${sql.table('user_role')} where ${sql.ref('user_role.user_id')} = ${sql.ref('user_session.user_id')})`.as(
+    'roles',
+  );
+
+function rolesFrom(text: string | undefined): string[] | null {
+  if (text === undefined) return null;
+  const roles: unknown = JSON.parse(text);
+  return Array.isArray(roles) ? roles.map(String) : null;
+}
+
 async function storedSession(db: Kysely<Database>, digest: string): Promise<StoredSession | null> {
-  // The user comes in the same query: this runs before every request.
+  // The user comes in the same query: this runs before every request. SQLite brings the roles
+  // along too, the statement costing more than the lookup.
+  const sqlite = dialectOf(db) === 'sqlite';
   const session = await db
     .selectFrom('user_session')
     .innerJoin('app_user', 'app_user.id', 'user_session.user_id')
@@ -62,6 +77,7 @@ async function storedSession(db: Kysely<Database>, digest: string): Promise<Stor
       'app_user.fullname',
       'app_user.active',
     ])
+    .$if(sqlite, (q) => q.select(rolesJson))
     .where('user_session.token_hash', '=', digest)
     .executeTakeFirst();
   if (!session) return null;
@@ -71,7 +87,7 @@ async function storedSession(db: Kysely<Database>, digest: string): Promise<Stor
           id: session.user_id,
           username: session.username,
           fullname: session.fullname,
-          roles: await rolesOf(db, session.user_id),
+          roles: rolesFrom(session.roles) ?? (await rolesOf(db, session.user_id)),
         }
       : null;
   return { id: session.id, lastSeen: session.last_seen, user };
