@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import { dialectOf } from '../db/connect.js';
+import { fixedQuery } from '../db/fixed.js';
 import { perDatabase, stamped, stampMoved, StampedCache } from '../db/changes.js';
 import type { Database } from '../db/schema.js';
 
@@ -62,11 +63,10 @@ function rolesFrom(text: string | undefined): string[] | null {
   return Array.isArray(roles) ? roles.map(String) : null;
 }
 
-async function storedSession(db: Kysely<Database>, digest: string): Promise<StoredSession | null> {
-  // The user comes in the same query: this runs before every request. SQLite brings the roles
-  // along too, the statement costing more than the lookup.
-  const sqlite = dialectOf(db) === 'sqlite';
-  const session = await db
+// The user comes in the same query: this runs before every request. SQLite brings the roles
+// along too, the statement costing more than the lookup.
+const sessionQuery = fixedQuery((db: Kysely<Database>, digest: string) =>
+  db
     .selectFrom('user_session')
     .innerJoin('app_user', 'app_user.id', 'user_session.user_id')
     .select([
@@ -77,9 +77,12 @@ async function storedSession(db: Kysely<Database>, digest: string): Promise<Stor
       'app_user.fullname',
       'app_user.active',
     ])
-    .$if(sqlite, (q) => q.select(rolesJson))
-    .where('user_session.token_hash', '=', digest)
-    .executeTakeFirst();
+    .$if(dialectOf(db) === 'sqlite', (q) => q.select(rolesJson))
+    .where('user_session.token_hash', '=', digest),
+);
+
+async function storedSession(db: Kysely<Database>, digest: string): Promise<StoredSession | null> {
+  const [session] = (await sessionQuery(db, digest)).rows;
   if (!session) return null;
   const user =
     session.active === 1
