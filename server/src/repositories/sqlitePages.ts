@@ -46,9 +46,9 @@ const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 const arrays = new Map<string, string>();
 
 /**
- * `json_array(...)` of a row of `record` read as `from`, with the records embedded `depth`
- * levels under it as arrays of their own (null when not found) after its columns. It holds
- * names only, so each text is made once.
+ * The JSON array of a row of `record` read as `from`, with the records embedded `depth` levels
+ * under it as arrays of their own (null when not found) after its columns. It holds names
+ * only, so each text is made once.
  */
 function rowArray(record: RecordName, depth: number, from: string, level = 1): string {
   const key = `${record} ${depth} ${from} ${level}`;
@@ -60,14 +60,15 @@ function rowArray(record: RecordName, depth: number, from: string, level = 1): s
     const alias = `e${level}`;
     for (const field of nested) {
       const inner = rowArray(field.record, depth - 1, alias, level + 1);
-      // json() keeps the inner array JSON rather than a text within the outer one.
       parts.push(
-        `json((select ${inner} from ${quoted(recordTables[field.record])} as ${quoted(alias)} ` +
-          `where ${quoted(alias)}."id" = ${quoted(from)}.${quoted(field.refKey)}))`,
+        `(select ${inner} from ${quoted(recordTables[field.record])} as ${quoted(alias)} ` +
+          `where ${quoted(alias)}."id" = ${quoted(from)}.${quoted(field.refKey)})`,
       );
     }
   }
-  const text = `json_array(${parts.join(', ')})`;
+  // Embedded arrays are binary JSON, which the array around them takes in as it is; as text
+  // each would be parsed again at every level above it.
+  const text = `${level === 1 ? 'json_array' : 'jsonb_array'}(${parts.join(', ')})`;
   arrays.set(key, text);
   return text;
 }
