@@ -9,7 +9,7 @@ export function fixedQuery<DB, V extends readonly unknown[], R>(
   build: (db: Kysely<DB>, ...values: V) => Compilable<R>,
 ): (db: Kysely<DB>, ...values: V) => Promise<QueryResult<R>> {
   const compiled = new WeakMap<object, CompiledQuery<R>>();
-  return (db, ...values) => {
+  return async (db, ...values) => {
     let query = compiled.get(db);
     if (query === undefined) {
       query = build(db, ...values).compile();
