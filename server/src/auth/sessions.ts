@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { dialectOf } from '../db/connect.js';
+import { fixedQuery } from '../db/fixed.js';
 import { perDatabase, stamped, stampMoved, StampedCache } from '../db/changes.js';
 import type { Database } from '../db/schema.js';
 
@@ -49,9 +51,22 @@ interface StoredSession {
   user: SessionUser | null;
 }
 
-async function storedSession(db: Kysely<Database>, digest: string): Promise<StoredSession | null> {
-  // The user comes in the same query: this runs before every request.
-  const session = await db
+/** A user's roles in order, as a JSON array text beside the session (SQLite). */
+const rolesJson =
+  sql<string>`(select json_group_array(${sql.ref('role')} order by ${sql.ref('role')}) from ${sql.table('user_role')} where ${sql.ref('user_role.user_id')} = ${sql.ref('user_session.user_id')})`.as(
+    'roles',
+  );
+
+function rolesFrom(text: string | undefined): string[] | null {
+  if (text === undefined) return null;
+  const roles: unknown = JSON.parse(text);
+  return Array.isArray(roles) ? roles.map(String) : null;
+}
+
+// The user comes in the same query: this runs before every request. SQLite brings the roles
+// along too, the statement costing more than the lookup.
+const sessionQuery = fixedQuery((db: Kysely<Database>, digest: string) =>
+  db
     .selectFrom('user_session')
     .innerJoin('app_user', 'app_user.id', 'user_session.user_id')
     .select([
@@ -62,8 +77,12 @@ async function storedSession(db: Kysely<Database>, digest: string): Promise<Stor
       'app_user.fullname',
       'app_user.active',
     ])
-    .where('user_session.token_hash', '=', digest)
-    .executeTakeFirst();
+    .$if(dialectOf(db) === 'sqlite', (q) => q.select(rolesJson))
+    .where('user_session.token_hash', '=', digest),
+);
+
+async function storedSession(db: Kysely<Database>, digest: string): Promise<StoredSession | null> {
+  const [session] = (await sessionQuery(db, digest)).rows;
   if (!session) return null;
   const user =
     session.active === 1
@@ -71,7 +90,7 @@ async function storedSession(db: Kysely<Database>, digest: string): Promise<Stor
           id: session.user_id,
           username: session.username,
           fullname: session.fullname,
-          roles: await rolesOf(db, session.user_id),
+          roles: rolesFrom(session.roles) ?? (await rolesOf(db, session.user_id)),
         }
       : null;
   return { id: session.id, lastSeen: session.last_seen, user };

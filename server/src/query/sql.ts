@@ -149,6 +149,18 @@ export function listConditions(
     const phrase = options.trigramTables ? trigramPhrase(query.search) : null;
     const matches = [textCondition(shape.table, shape.textColumns, pattern, phrase, plan)];
     for (const link of shape.textLinks ?? []) {
+      const candidates =
+        plan === 'walk' ? trigramMatch(link.table, link.textColumns, phrase) : null;
+      if (candidates !== null) {
+        // A walk meets few rows before its page is full: each is tested against the linked
+        // record's trigram candidates, and only those pass on to its own LIKE. Checking every
+        // candidate up front cost most of a common search.
+        const linked = sql.table(link.table);
+        matches.push(
+          sql<SqlBool>`(${member(link.refColumn, plan)} in (${candidates}) and exists (select 1 from ${linked} where ${sql.ref(`${link.table}.id`)} = ${sql.ref(`${shape.table}.${link.refColumn}`)} and ${any(textMatch(link.textColumns, pattern))}))`,
+        );
+        continue;
+      }
       const inner = textCondition(link.table, link.textColumns, pattern, phrase, 'fetch');
       matches.push(
         sql<SqlBool>`${phrase === null ? col(link.refColumn) : member(link.refColumn, plan)} in (select ${col('id')} from ${sql.table(link.table)} where ${inner})`,

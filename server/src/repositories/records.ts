@@ -19,6 +19,7 @@ import {
   type DbRow,
   type WireObject,
 } from '../wire/records.js';
+import { sqlitePage } from './sqlitePages.js';
 
 const idChunk = 500;
 
@@ -164,6 +165,7 @@ export async function listRecords(
     }
   }
   if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
+  if (sqlite) return sqlitePage(db, shape, conditions, query);
   let select = db.selectFrom(shape.table);
   for (const condition of conditions) select = select.where(condition);
   for (const term of orderTerms(query)) {

@@ -72,6 +72,21 @@ function stepsOf(name: RecordName): Step[] {
   return steps;
 }
 
+const readCache = new Map<RecordName, string[]>();
+
+/** The columns of a stored row that `toWire` reads for a record, in reader order. */
+export function columnsRead(name: RecordName): string[] {
+  let columns = readCache.get(name);
+  if (!columns) {
+    columns = stepsOf(name).flatMap(({ key, nested }) =>
+      nested === undefined ? [key] : nested.kept ? [nested.refKey] : [],
+    );
+    columns = [...new Set(columns)];
+    readCache.set(name, columns);
+  }
+  return columns;
+}
+
 const nestedCache = new Map<RecordName, NestedField[]>();
 
 export function nestedFields(name: RecordName): NestedField[] {
