@@ -8,9 +8,13 @@ import type {
 import { fetchOrderDetailAhead } from '../orders/detailAhead';
 import { lazyScreen, pushLazy } from '../ui/lazyScreen';
 import { useNav, type Nav } from '../ui/nav';
+import { prefetchLater } from '../ui/prefetch';
 import { ScreensProvider, type ScreenOpeners } from '../ui/screens';
 
 // Every pushed screen comes in a chunk of its own, fetched when first opened or when idle.
+// Ionic's components come in an idle period before it: evaluated with it, they would hold
+// the main thread for one long task.
+prefetchLater(() => import('../ui/ionicOnDemand'));
 const screens = () => import('./pushedScreens');
 const OrderDetail = lazyScreen(() => screens().then((m) => m.OrderDetail));
 const OrderForm = lazyScreen(() => screens().then((m) => m.OrderFormScreen));

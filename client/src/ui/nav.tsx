@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
   useState,
+  startTransition,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -216,7 +217,8 @@ export function NavRoot({
       const promise = new Promise<HTMLIonNavElement>((resolve, reject) => {
         ready = resolve;
         loadStack().then(
-          (module) => setStack(() => module.NavStack),
+          // Drawn in slices: the nav is mostly drawn while idle, before any push needs it.
+          (module) => startTransition(() => setStack(() => module.NavStack)),
           (error: unknown) => {
             navReady.current = null;
             reject(error instanceof Error ? error : new Error(String(error)));
