@@ -7,6 +7,8 @@
  * them, so this names them rather than times them. Function names are readable in a build
  * without minifying: `npx vite build --minify false --outDir ../.tmp/dist-trace` in client/,
  * then TRACE_DIST=$PWD/../.tmp/dist-trace (an absolute path) here; by default client/dist.
+ * TRACE_TAP_MS=300 taps the first card that long after it shows in the repeat starts, and
+ * lists what ran from the tap until the detail's panel was drawn, with the scripts fetched.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +23,9 @@ const DIST = process.env.TRACE_DIST ?? join(clientDir, 'dist');
 const LONG_US = 40_000;
 const SHOWN_US = 2_000;
 const CARD_MARK = 'vv-card';
+const TAP_MS = process.env.TRACE_TAP_MS === undefined ? null : Number(process.env.TRACE_TAP_MS);
+const DETAIL_MARK = 'vv-detail';
+const DETAIL_PANEL = 'ion-nav > .ion-page [data-tab="Detail"] .vv-panel';
 
 interface TraceEvent {
   name: string;
@@ -43,17 +48,23 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 
-/** In the page: marks the frame after the first order card in the trace, and says so. */
-function markCard(mark: string): void {
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector('.vv-order-card')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      performance.mark(mark);
-      console.debug(mark);
+/** In the page: marks the frame after the first order card and after the detail's panel. */
+function markCard([card, detail, panel]: [string, string, string]): void {
+  const marks: [string, string][] = [
+    ['.vv-order-card', card],
+    [panel, detail],
+  ];
+  for (const [selector, mark] of marks) {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        performance.mark(mark);
+        console.debug(mark);
+      });
     });
-  });
-  observer.observe(document, { childList: true, subtree: true });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  }
 }
 
 function storeSession(session: { url: string; token: string; userid: string }): void {
@@ -118,6 +129,50 @@ function sampled(profile: CpuProfile, from: number, to: number): string[] {
   return ['      sampled, inclusive:', ...top(inclusive, 15), '      self:', ...top(self, 8)];
 }
 
+/** From the tap to the detail drawn: every task over 10 ms and every script fetched. */
+function reportTap(main: TraceEvent[], all: TraceEvent[], detail: TraceEvent): void {
+  const tap = main.find(
+    (event) =>
+      event.name === 'EventDispatch' &&
+      event.args?.data?.type === 'pointerdown' &&
+      event.ts < detail.ts,
+  );
+  if (!tap) return;
+  console.log(`  tap → detail drawn: ${msOf(detail.ts - tap.ts)} ms`);
+  const tasks = main.filter(
+    (event) =>
+      event.name === 'ThreadControllerImpl::RunTask' &&
+      end(event) >= tap.ts &&
+      event.ts <= detail.ts &&
+      (event.dur ?? 0) > 10_000,
+  );
+  for (const task of tasks) {
+    const inside = main
+      .filter((e) => e.ts >= task.ts && end(e) <= end(task) && (e.dur ?? 0) > 5_000)
+      .filter((e) => e.name !== task.name)
+      .slice(0, 3)
+      .map(label);
+    console.log(
+      `    +${msOf(task.ts - tap.ts)} ms: ${msOf(task.dur ?? 0)} ms ${inside.join(' > ')}`,
+    );
+  }
+  const sent = new Map<string, string>();
+  for (const event of all) {
+    const data = event.args?.data ?? {};
+    if (event.name === 'ResourceSendRequest' && typeof data.url === 'string') {
+      sent.set(String(data.requestId), data.url);
+      if (event.ts >= tap.ts && event.ts <= detail.ts && /\.js$|\/api\//.test(data.url)) {
+        console.log(`    +${msOf(event.ts - tap.ts)} ms: asks ${data.url.replace(/.*\//, '')}`);
+      }
+    }
+    if (event.name === 'ResourceFinish' && event.ts >= tap.ts && event.ts <= detail.ts) {
+      const url = sent.get(String(data.requestId)) ?? '';
+      if (/\.js$|\/api\//.test(url))
+        console.log(`    +${msOf(event.ts - tap.ts)} ms: has ${url.replace(/.*\//, '')}`);
+    }
+  }
+}
+
 function report(name: string, events: TraceEvent[], profile: CpuProfile): void {
   const mark = events.find((event) => event.name === CARD_MARK);
   if (!mark) {
@@ -137,6 +192,8 @@ function report(name: string, events: TraceEvent[], profile: CpuProfile): void {
       (event.dur ?? 0) > LONG_US,
   );
   console.log(`${name}: ${tasks.length} tasks over ${LONG_US / 1000} ms after the card`);
+  const detail = events.find((event) => event.name === DETAIL_MARK);
+  if (detail) reportTap(main, events, detail);
   for (const task of tasks) {
     console.log(`  +${msOf(task.ts - mark.ts)} ms: ${msOf(task.dur ?? 0)} ms`);
     const inside = main
@@ -184,7 +241,11 @@ async function main(): Promise<void> {
       token,
       userid: String(whoami.id),
     });
-    await context.addInitScript(markCard, CARD_MARK);
+    await context.addInitScript(markCard, [CARD_MARK, DETAIL_MARK, DETAIL_PANEL] as [
+      string,
+      string,
+      string,
+    ]);
     for (const name of ['cold', 'repeat', 'second repeat']) {
       const page: Page = await context.newPage();
       for (const other of context.pages()) if (other !== page) await other.close();
@@ -220,6 +281,20 @@ async function main(): Promise<void> {
       );
       await page.goto(server.url + '/', { waitUntil: 'commit' });
       await card;
+      if (TAP_MS !== null && name !== 'cold') {
+        const detail = new Promise<void>((resolve) =>
+          page.on('console', (message) => {
+            if (message.text() === DETAIL_MARK) resolve();
+          }),
+        );
+        await page.waitForTimeout(TAP_MS);
+        const box = await page.locator('.vv-order-card').first().boundingBox();
+        if (!box) throw new Error('no order card to tap');
+        const [x, y] = [box.x + box.width / 2, box.y + box.height * 0.75];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await detail;
+      }
       await page.waitForTimeout(AFTER_MS);
       const { profile } = await cdp.send('Profiler.stop');
       await cdp.send('Tracing.end');
