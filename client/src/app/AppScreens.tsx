@@ -8,9 +8,15 @@ import type {
 import { fetchOrderDetailAhead } from '../orders/detailAhead';
 import { lazyScreen, pushLazy } from '../ui/lazyScreen';
 import { useNav, type Nav } from '../ui/nav';
+import { prefetchLater } from '../ui/prefetch';
 import { ScreensProvider, type ScreenOpeners } from '../ui/screens';
 
 // Every pushed screen comes in a chunk of its own, fetched when first opened or when idle.
+// Ionic's components and its form fields come in idle periods before it: evaluated with it,
+// they would hold the main thread for one long task.
+prefetchLater(() => import('../ui/ionicOnDemand'));
+prefetchLater(() => import('../ui/ionInput'));
+prefetchLater(() => import('../ui/ionicFields'));
 const screens = () => import('./pushedScreens');
 const OrderDetail = lazyScreen(() => screens().then((m) => m.OrderDetail));
 const OrderForm = lazyScreen(() => screens().then((m) => m.OrderFormScreen));

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '../ui/ionicOnDemand';
 import { call, mail, person } from 'ionicons/icons';
 import { Customer } from '../records';
 import { CardAction, CardButton, ListCard } from '../ui/ListCard';
+import { Icon } from '../ui/Icon';
 import { launchURL } from '../ui/launchUrl';
 import { placeLine } from '../format/place';
 import './CustomerListCard.css';
@@ -33,7 +33,7 @@ function LinkLine({
   }
   return (
     <div className="vv-customer-line">
-      <IonIcon icon={icon} className="vv-customer-icon" aria-hidden="true" />
+      <Icon icon={icon} className="vv-customer-icon" />
       {content}
     </div>
   );
@@ -67,7 +67,7 @@ export function CustomerListCard({
           <span className="vv-customer-industry">{customer.industri ?? ''}</span>
         </div>
         <div className="vv-customer-line">
-          <IonIcon icon={person} className="vv-customer-icon" aria-hidden="true" />
+          <Icon icon={person} className="vv-customer-icon" />
           <span>{customer.kontak ?? ''}</span>
         </div>
         {/* Side by side while they fit: two link targets stacked would leave wide gaps. */}

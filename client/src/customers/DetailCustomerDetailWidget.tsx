@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonIcon } from '../ui/ionicOnDemand';
 import { call, create, link, location, mail, person } from 'ionicons/icons';
 import type { Customer } from '../records';
+import { Icon } from '../ui/Icon';
 import { launchURL } from '../ui/launchUrl';
 import { addressLines, contactLinks, type ContactLink } from './detail';
 import './DetailCustomerDetailWidget.css';
@@ -9,7 +10,7 @@ import './DetailCustomerDetailWidget.css';
 function Row({ icon, children }: { icon: string; children: ReactNode }) {
   return (
     <div className="vv-cd-row">
-      <IonIcon icon={icon} className="vv-cd-icon" aria-hidden="true" />
+      <Icon icon={icon} className="vv-cd-icon" />
       <div className="vv-cd-value">{children}</div>
     </div>
   );

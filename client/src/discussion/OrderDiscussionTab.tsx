@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonTextarea } from '../ui/ionicOnDemand';
+import { IonButton, IonIcon } from '../ui/ionicOnDemand';
+import { IonTextarea } from '../ui/ionicFields';
 import { send } from 'ionicons/icons';
 import { SEND_FAILED_TITLE } from '../api/failures';
 import { sendWrite } from '../api/records';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonInput, IonRadio, IonRadioGroup, IonTextarea } from '../ui/ionicOnDemand';
+import { IonInput, IonRadio, IonRadioGroup, IonTextarea } from '../ui/ionicFields';
 import { clauseStatuses } from '@vodevi/wire';
 import type { JsonObject, JsonValue } from '../records';
 import { CenterProgress } from '../ui/CenterMessage';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonInput } from '../ui/ionicOnDemand';
+import { IonInput } from '../ui/ionicFields';
 import { SEND_FAILED_TITLE, errorText } from '../api/failures';
 import { parseDecimal } from '../format/parse';
 import type { OrderList } from '../records';

@@ -1,13 +1,14 @@
-import { IonCard, IonIcon } from '../ui/ionicOnDemand';
+import { IonCard } from '../ui/ionicOnDemand';
 import { call, mail, person } from 'ionicons/icons';
 import { placeLine } from '../format/place';
 import type { Customer } from '../records';
+import { Icon } from '../ui/Icon';
 import { launchURL } from '../ui/launchUrl';
 import { NO_CUSTOMER } from './card';
 import './CardCustomer.css';
 
 function ContactLine({ icon, text, href }: { icon: string; text: string; href?: string }) {
-  const iconNode = <IonIcon icon={icon} className="vv-card-customer-icon" aria-hidden="true" />;
+  const iconNode = <Icon icon={icon} className="vv-card-customer-icon" />;
   if (href !== undefined && text !== '') {
     // The whole line, icon included, is the link's target.
     return (

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonCard } from '../ui/ionicOnDemand';
-import { IonInput } from '../ui/ionicOnDemand';
+import { IonInput } from '../ui/ionicFields';
 import { FETCH_FAILED_TITLE, SEND_FAILED_TITLE } from '../api/failures';
 import { dateOnlyFormat } from '../format/formats';
 import { useRecord } from '../lists/useRecord';

@@ -17,6 +17,7 @@ import { session } from '../session/state';
 import { checkRole, roleNames } from '../session/roles';
 import type { OrderTable } from '../records';
 import { paletteColour } from '../theme/palette';
+import { Icon } from '../ui/Icon';
 import { CardCustomer } from './CardCustomer';
 import { headerActions, isCreator, type HeaderAction } from './headerActions';
 import { headerPanelText } from './panel';
@@ -122,7 +123,7 @@ export function OrderHeaderPanel({
     <div className="vv-panel">
       <div className="vv-panel-body">
         <div className="vv-panel-row">
-          <IonIcon icon={checkboxOutline} className="vv-panel-accent" aria-hidden="true" />
+          <Icon icon={checkboxOutline} className="vv-panel-accent" />
           <span className="vv-panel-grow">Status</span>
           <span className="vv-panel-badge" style={{ background: paletteColour(text.colour) }}>
             {text.status}
@@ -131,25 +132,25 @@ export function OrderHeaderPanel({
         <div className="vv-panel-order-id">{text.orderId}</div>
         <CardCustomer customer={order.obj_customer} />
         <div className="vv-panel-row vv-panel-grey">
-          <IonIcon icon={personCircle} aria-hidden="true" />
+          <Icon icon={personCircle} />
           <span>{text.createdBy}</span>
         </div>
         <div className="vv-panel-row vv-panel-dates">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <Icon icon={calendarOutline} />
           <span>{text.dates}</span>
         </div>
         <div className="vv-panel-row">
-          <IonIcon icon={documentTextOutline} aria-hidden="true" />
+          <Icon icon={documentTextOutline} />
           <span>{text.comments}</span>
         </div>
         {text.proposal !== null ? (
           <div className="vv-panel-row">
-            <IonIcon icon={pricetagOutline} aria-hidden="true" />
+            <Icon icon={pricetagOutline} />
             <span className="vv-panel-proposal">{text.proposal}</span>
           </div>
         ) : null}
         <div className="vv-panel-row vv-panel-value-row">
-          <IonIcon icon={cashOutline} aria-hidden="true" />
+          <Icon icon={cashOutline} />
           <span className="vv-panel-grow">Value</span>
           <span className="vv-panel-value">{text.value}</span>
         </div>

@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { list, person, personCircle } from 'ionicons/icons';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { afterFirstScreen, firstScreenIsDrawn } from '../platform/afterStart';
@@ -36,8 +43,9 @@ function AfterFirstScreen({ index, children }: { index: number; children: ReactN
     afterFirstScreen(() => {
       if (live) setReady(true);
     });
+    // A hidden tab is drawn in slices, between which taps and frames go first.
     afterPrefetched(() => {
-      if (live) setPrefetched(true);
+      if (live) startTransition(() => setPrefetched(true));
     });
     return () => {
       live = false;

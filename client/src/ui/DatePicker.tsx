@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { createPortal } from 'react-dom';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
-import { IonButton, IonButtons, IonDatetime } from './ionicOnDemand';
+import { IonButton, IonButtons } from './ionicOnDemand';
+import { IonDatetime } from './ionicFields';
 import { DateTimeValue } from '../records';
 import './DatePicker.css';
 

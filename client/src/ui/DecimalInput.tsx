@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ComponentProps } from 'react';
-import { IonInput } from './ionicOnDemand';
+import { IonInput } from './ionicFields';
 import { DecimalTextInputFormatter, type TextEditingValue } from '../format/decimalInput';
 
 type InputProps = Omit<

@@ -32,8 +32,16 @@ function alerts() {
   return alertControllerPromise;
 }
 
-// Fetched while idle before any screen's code, so that a failure met offline later finds it.
-prefetchFirst(() => alerts());
+// Fetched while idle before any screen's code, so that a failure met offline later finds it:
+// Ionic's core and controllers, its config, the app element, the alert's code, then the alert
+// defined.
+prefetchFirst(
+  () => import('@ionic/core/components'),
+  () => import('./ionic').then((ionic) => ionic.setupIonic()),
+  () => import('./ionicSetup'),
+  () => import('@ionic/core/components/ion-alert.js'),
+  () => alerts(),
+);
 
 interface Answer {
   role: string | undefined;

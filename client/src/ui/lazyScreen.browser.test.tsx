@@ -67,4 +67,25 @@ describe('pushing a lazy screen', () => {
     await pushLazy(nav, screen, { label: 'Name' });
     expect(seen).toEqual(['frame', 'pushed']);
   });
+
+  it('has the stack made ready while the screen code is still on its way', async () => {
+    let arrive: () => void = () => undefined;
+    const screen = lazyScreen(
+      () => new Promise<typeof Typed>((resolve) => (arrive = () => resolve(Typed))),
+      { prefetch: false },
+    );
+    const seen: string[] = [];
+    const nav: Nav = {
+      prepare: () => seen.push('stack asked for'),
+      push: async () => {
+        seen.push('pushed');
+        return undefined;
+      },
+    };
+    const pushed = pushLazy(nav, screen, { label: 'Name' });
+    await expect.poll(() => seen).toEqual(['stack asked for']);
+    arrive();
+    await pushed;
+    expect(seen).toEqual(['stack asked for', 'pushed']);
+  });
 });

@@ -133,6 +133,8 @@ export async function pushLazy<T, P extends object>(
   screen: LazyScreen<P>,
   props: P,
 ): Promise<T | undefined> {
+  // The stack comes meanwhile: a tap soon after the start may find neither there yet.
+  nav.prepare?.();
   // A chunk that cannot be fetched is pushed all the same: its screen says so and offers Retry.
   await Promise.all([screen.load().catch(() => undefined), afterNextPaint()]);
   return nav.push<T>(() => screen.renderPushed(props));

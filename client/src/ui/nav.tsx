@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
   useState,
+  startTransition,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -29,6 +30,11 @@ import { TitleBar } from './TitleBar';
 
 export interface Nav {
   push<T>(render: () => ReactNode): Promise<T | undefined>;
+  /**
+   * Fetches and draws the stack now if it is not yet there, so that a push on its way (whose
+   * screen's code is still being fetched, say) does not wait for it after that.
+   */
+  prepare?(): void;
 }
 
 export interface Screen<T> {
@@ -209,14 +215,21 @@ export function NavRoot({
     promise: Promise<HTMLIonNavElement>;
     ready(nav: HTMLIonNavElement): void;
   }>(null);
-  /** The nav once it is drawn and ready, loading its code the first time. */
-  const withNav = useCallback((): Promise<HTMLIonNavElement> => {
+  /**
+   * The nav once it is drawn and ready, loading its code the first time. Drawn while idle, it
+   * is drawn in slices, between which taps and frames go first.
+   */
+  const withNav = useCallback((idle = false): Promise<HTMLIonNavElement> => {
     if (!navReady.current) {
       let ready: (nav: HTMLIonNavElement) => void = () => undefined;
       const promise = new Promise<HTMLIonNavElement>((resolve, reject) => {
         ready = resolve;
         loadStack().then(
-          (module) => setStack(() => module.NavStack),
+          (module) => {
+            const draw = () => setStack(() => module.NavStack);
+            if (idle) startTransition(draw);
+            else draw();
+          },
           (error: unknown) => {
             navReady.current = null;
             reject(error instanceof Error ? error : new Error(String(error)));
@@ -234,7 +247,7 @@ export function NavRoot({
   }, []);
   // Once its code is fetched while idle, the nav is drawn, so that a first push need not wait.
   useEffect(() => {
-    const draw = () => void withNav().catch(() => undefined);
+    const draw = () => void withNav(true).catch(() => undefined);
     if (stackModule) draw();
     whenStackFetched.add(draw);
     return () => {
@@ -425,7 +438,10 @@ export function NavRoot({
     if (pushed < stack.current.length) closeFrom(Math.max(pushed, 0), undefined, false);
   }, [closeFrom]);
 
-  const nav = useMemo<Nav>(() => ({ push }), [push]);
+  const nav = useMemo<Nav>(
+    () => ({ push, prepare: () => void withNav().catch(() => undefined) }),
+    [push, withNav],
+  );
 
   return (
     <NavContext.Provider value={nav}>

@@ -20,6 +20,16 @@ const idle = (then: () => void): void => {
   }
 };
 
+/** Runs the tasks one per idle period: each may draw a good deal. */
+function runEachWhenIdle(tasks: (() => void)[]): void {
+  const task = tasks.shift();
+  if (!task) return;
+  idle(() => {
+    task();
+    runEachWhenIdle(tasks);
+  });
+}
+
 function schedulePrefetch(): void {
   if (prefetching) return;
   prefetching = true;
@@ -28,7 +38,7 @@ function schedulePrefetch(): void {
     if (!load) {
       prefetching = false;
       drained = true;
-      for (const task of afterDrained.splice(0)) task();
+      runEachWhenIdle(afterDrained.splice(0));
       return;
     }
     // One chunk per idle period: the user's own requests keep the network first.
@@ -46,9 +56,13 @@ export function prefetchLater(load: Loader): void {
   if (prefetchStarted) schedulePrefetch();
 }
 
-/** Fetches a chunk while idle, before every screen's: code that failures need to be shown. */
-export function prefetchFirst(load: Loader): void {
-  waiting.unshift(load);
+/**
+ * Fetches chunks while idle, in the given order and before every screen's: code that failures
+ * need to be shown. A chunk with what it imports is evaluated at once when it arrives, so
+ * large code comes in steps (what it imports first), each in an idle period of its own.
+ */
+export function prefetchFirst(...loads: Loader[]): void {
+  waiting.unshift(...loads);
   if (prefetchStarted) schedulePrefetch();
 }
 
@@ -64,7 +78,7 @@ export function prefetchWhenIdle(): void {
 /**
  * Runs `task` once the chunks queued at start have been fetched (whether or not they came):
  * work a start can put off, such as drawing hidden tabs, then does not hold up the code a
- * first tap needs.
+ * first tap needs. Tasks that waited run one per idle period.
  */
 export function afterPrefetched(task: () => void): void {
   if (drained) task();
