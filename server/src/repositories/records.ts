@@ -12,6 +12,7 @@ import {
   trigramWalkFrom,
   type Condition,
 } from '../query/sql.js';
+import { pageWithEmbedded } from './pgPages.js';
 import {
   nestedFields,
   recordTables,
@@ -164,6 +165,7 @@ export async function listRecords(
     }
   }
   if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
+  if (!sqlite) return pageWithEmbedded(db, shape, conditions, query);
   let select = db.selectFrom(shape.table);
   for (const condition of conditions) select = select.where(condition);
   for (const term of orderTerms(query)) {
