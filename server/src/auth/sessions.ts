@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { dialectOf } from '../db/connect.js';
 import { perDatabase, stamped, stampMoved, StampedCache } from '../db/changes.js';
 import type { Database } from '../db/schema.js';
 
@@ -49,8 +50,17 @@ interface StoredSession {
   user: SessionUser | null;
 }
 
+/** A user's roles in order, as a column beside the session. */
+const rolesColumn = sql<
+  string[]
+>`array(select ${sql.ref('role')} from ${sql.table('user_role')} where ${sql.ref('user_role.user_id')} = ${sql.ref('user_session.user_id')} order by ${sql.ref('role')})`.as(
+  'roles',
+);
+
 async function storedSession(db: Kysely<Database>, digest: string): Promise<StoredSession | null> {
-  // The user comes in the same query: this runs before every request.
+  // The user comes in the same query: this runs before every request. PostgreSQL brings the
+  // roles along too, a round trip costing more than the lookup.
+  const postgres = dialectOf(db) === 'postgres';
   const session = await db
     .selectFrom('user_session')
     .innerJoin('app_user', 'app_user.id', 'user_session.user_id')
@@ -62,6 +72,7 @@ async function storedSession(db: Kysely<Database>, digest: string): Promise<Stor
       'app_user.fullname',
       'app_user.active',
     ])
+    .$if(postgres, (q) => q.select(rolesColumn))
     .where('user_session.token_hash', '=', digest)
     .executeTakeFirst();
   if (!session) return null;
@@ -71,7 +82,7 @@ async function storedSession(db: Kysely<Database>, digest: string): Promise<Stor
           id: session.user_id,
           username: session.username,
           fullname: session.fullname,
-          roles: await rolesOf(db, session.user_id),
+          roles: session.roles ?? (await rolesOf(db, session.user_id)),
         }
       : null;
   return { id: session.id, lastSeen: session.last_seen, user };
