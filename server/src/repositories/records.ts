@@ -72,18 +72,17 @@ async function searchMatches(
   shape: ListShape,
   query: ListQuery,
 ): Promise<number[] | null> {
-  const ids = new Set<number>();
-  for (const part of searchParts(shape, query)) {
-    const rows = await db
-      .selectFrom(shape.table)
-      .select(sql<number>`${sql.ref('id')}`.as('id'))
-      .where(part)
-      .limit(trigramWalkFrom + 1)
-      .execute();
-    for (const row of rows) ids.add(Number(row.id));
-    if (ids.size > trigramWalkFrom) return null;
-  }
-  return [...ids];
+  // Each part apart, so that each is found through its own indexes; all in one round trip.
+  const parts = searchParts(shape, query, { columnArms: true }).map(
+    (part) => sql`select ${sql.ref('id')} from ${sql.table(shape.table)} where ${part}`,
+  );
+  const { rows } = await sql<{
+    ids: number[];
+  }>`select array(${sql.join(parts, sql` union `)} limit ${trigramWalkFrom + 1}) as ${sql.ref('ids')}`.execute(
+    db,
+  );
+  const ids = rows[0]?.ids ?? [];
+  return ids.length > trigramWalkFrom ? null : ids;
 }
 
 /** What a search text was found to match is kept this long, for this many texts. */
@@ -147,6 +146,7 @@ export async function listRecords(
   let conditions: Condition[] = listConditions(shape, query, {
     trigramTables: sqlite,
     plan: candidates >= trigramWalkFrom ? 'walk' : 'fetch',
+    columnArms: !sqlite,
   });
   if (!sqlite && query.search !== null && trigramIndexed.has(shape.table)) {
     // PostgreSQL walks the sort's index and tests every row when it expects many matches, which
@@ -160,7 +160,7 @@ export async function listRecords(
       if (found.length === 0) return [];
       conditions = [
         ...listConditions(shape, { ...query, search: null }),
-        sql<SqlBool>`${sql.ref('id')} in (${sql.join(found)})`,
+        sql<SqlBool>`${sql.ref('id')} = any(${found}::integer[])`,
       ];
     }
   }
