@@ -81,3 +81,20 @@ export async function pageWithEmbedded(
   const { rows } = await statement.execute(db);
   return rows.map((row) => wireWithEmbedded(shape.record, row));
 }
+
+/** One record by id with those embedded `depth` levels under it, or undefined. */
+export async function recordWithEmbedded(
+  db: Kysely<Database>,
+  name: RecordName,
+  id: number,
+  depth: number,
+): Promise<WireObject | undefined> {
+  const table = recordTables[name];
+  const columns = [sql`${sql.table(table)}.*`, ...embeddedColumns(name, depth, table)];
+  const { rows } =
+    await sql<DbRow>`select ${sql.join(columns)} from ${sql.table(table)} where ${sql.ref(`${table}.id`)} = ${id}`.execute(
+      db,
+    );
+  const [row] = rows;
+  return row && wireWithEmbedded(name, row);
+}

@@ -12,7 +12,7 @@ import {
   trigramWalkFrom,
   type Condition,
 } from '../query/sql.js';
-import { pageWithEmbedded } from './pgPages.js';
+import { pageWithEmbedded, recordWithEmbedded } from './pgPages.js';
 import {
   nestedFields,
   recordTables,
@@ -211,6 +211,8 @@ export async function getRecord(
   id: number,
   resolve: number,
 ): Promise<WireObject | null> {
+  if (dialectOf(db) === 'postgres')
+    return (await recordWithEmbedded(db, name, id, resolve)) ?? null;
   const rows = await rowsByIds(db, name, [id]);
   const [wire] = await resolveRows(db, name, rows, resolve);
   return wire ?? null;
