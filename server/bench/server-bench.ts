@@ -285,6 +285,7 @@ async function printPlans(db: Kysely<Database>, dialect: DialectName) {
   const queries = [
     'select id from order_table where soft_delete in (0) and status in (0,1,2,3,4,5,6,7,8,9,10,11) order by start_date desc nulls last, id desc limit 10 offset 5000',
     'select id from order_table where soft_delete in (0) and status in (9) order by start_date asc nulls last, id asc limit 10 offset 0',
+    'select id from order_table where soft_delete in (0) and status in (9) order by start_date desc nulls last, id desc limit 10 offset 5000',
     'select id from order_table where soft_delete in (0) and status in (1) and id_user = 1 order by created desc, id desc limit 10',
   ];
   for (const query of queries) {
