@@ -34,7 +34,8 @@ const usage = `npm run bench:server -- [options]
 
 Each list is measured computed afresh (as the first request after a write to what it reads:
 nothing kept, the session neither) and served as kept, each beside the trivial route in the
-same mode; "of trivial" is the request rate as a share of the trivial route's.`;
+same mode; "of trivial" is the request rate as a share of the trivial route's, measured
+just before it.`;
 
 function readArgs() {
   try {
@@ -285,6 +286,7 @@ async function printPlans(db: Kysely<Database>, dialect: DialectName) {
   const queries = [
     'select id from order_table where soft_delete in (0) and status in (0,1,2,3,4,5,6,7,8,9,10,11) order by start_date desc nulls last, id desc limit 10 offset 5000',
     'select id from order_table where soft_delete in (0) and status in (9) order by start_date asc nulls last, id asc limit 10 offset 0',
+    'select id from order_table where soft_delete in (0) and status in (9) order by start_date desc nulls last, id desc limit 10 offset 5000',
     'select id from order_table where soft_delete in (0) and status in (1) and id_user = 1 order by created desc, id desc limit 10',
   ];
   for (const query of queries) {
@@ -336,7 +338,7 @@ async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string
     for (const [, path] of lists) {
       await load(`${base}${path.replace('limit=10', 'limit=9')}`, token, connections, 1, 0.3);
     }
-    const trivialRate = new Map<boolean, number>();
+    const trivialPath = lists[0]?.[1] ?? '/bench/trivial';
     for (const [name, path] of lists) {
       const cells: string[] = [];
       let first = 0;
@@ -349,10 +351,15 @@ async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string
         });
         if (mode) first = performance.now() - started;
         if (check.status !== 200) throw new Error(`${path}: ${check.status} ${await check.text()}`);
+        // On a shared host the load moves within a run: each list is put beside the trivial
+        // route measured just before it.
+        const trivial =
+          name === 'trivial route'
+            ? undefined
+            : (await load(`${base}${trivialPath}`, token, connections, 1, Math.min(1, seconds)))
+                .rate;
         const f = await load(`${base}${path}`, token);
-        if (name === 'trivial route') trivialRate.set(mode, f.rate);
-        const trivial = trivialRate.get(mode);
-        const share = trivial ? `${((100 * f.rate) / trivial).toFixed(0)} %` : '';
+        const share = `${((100 * f.rate) / (trivial ?? f.rate)).toFixed(0)} %`;
         failures += f.failures;
         cells.push(
           `  ${ms(f.p50)}${ms(f.p99)}${String(Math.round(f.rate)).padStart(8)}${share.padStart(11)}`,
@@ -468,7 +475,8 @@ async function main() {
   console.log(
     `Server benchmark: ${connections} connections, ${seconds} s per request, loopback, ` +
       `node ${process.version}; "of trivial" is the request rate as a share of the trivial ` +
-      `route's in the same run, process and mode (afresh: nothing kept; kept: as served again)`,
+      `route's in the same process and mode, measured just before each list (afresh: nothing ` +
+      'kept; kept: as served again)',
   );
   if (args.dialect !== 'postgres') await sqliteLeg();
   if (args.dialect !== 'sqlite') await postgresLeg();

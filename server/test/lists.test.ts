@@ -67,6 +67,12 @@ const cases: Case[] = [
     expected: () => idsOf(page(sorted(open([12]), [['created', 'desc']]), 3, 3)),
   },
   {
+    name: 'drafts, latest start first, page 2 with the undated ones last',
+    url: '/api/order_table/?sort=start_date&sortOrder=2&searchSoft_delete=0&searchStatus=1&resolve=1&limit=3&offset=3',
+    record: 'OrderTable',
+    expected: () => idsOf(page(sorted(open([1]), [['start_date', 'desc']]), 3, 3)),
+  },
+  {
     name: 'the Customers tab, page 2',
     url: '/api/customer/?sort=created,id&sortOrder=2,2&resolve=1&limit=10&offset=10',
     record: 'Customer',

@@ -51,20 +51,27 @@ interface StoredSession {
   user: SessionUser | null;
 }
 
-/** A user's roles in order, as a JSON array text beside the session (SQLite). */
-const rolesJson =
-  sql<string>`(select json_group_array(${sql.ref('role')} order by ${sql.ref('role')}) from ${sql.table('user_role')} where ${sql.ref('user_role.user_id')} = ${sql.ref('user_session.user_id')})`.as(
-    'roles',
-  );
+const roleOfUser = () =>
+  sql`${sql.ref('role')} from ${sql.table('user_role')} where ${sql.ref('user_role.user_id')} = ${sql.ref('user_session.user_id')}`;
 
-function rolesFrom(text: string | undefined): string[] | null {
-  if (text === undefined) return null;
-  const roles: unknown = JSON.parse(text);
+/**
+ * A user's roles in order beside the session: a JSON array text on SQLite, an array on
+ * PostgreSQL.
+ */
+const rolesColumn = (sqlite: boolean) =>
+  sqlite
+    ? sql<string>`(select json_group_array(${roleOfUser()} order by ${sql.ref('role')}))`.as(
+        'roles',
+      )
+    : sql<string[]>`array(select ${roleOfUser()} order by ${sql.ref('role')})`.as('roles');
+
+function rolesFrom(value: string | string[] | undefined): string[] | null {
+  if (value === undefined) return null;
+  const roles: unknown = typeof value === 'string' ? JSON.parse(value) : value;
   return Array.isArray(roles) ? roles.map(String) : null;
 }
 
-// The user comes in the same query: this runs before every request. SQLite brings the roles
-// along too, the statement costing more than the lookup.
+// The user and the roles come in the same query: this runs before every request.
 const sessionQuery = fixedQuery((db: Kysely<Database>, digest: string) =>
   db
     .selectFrom('user_session')
@@ -77,7 +84,7 @@ const sessionQuery = fixedQuery((db: Kysely<Database>, digest: string) =>
       'app_user.fullname',
       'app_user.active',
     ])
-    .$if(dialectOf(db) === 'sqlite', (q) => q.select(rolesJson))
+    .select(rolesColumn(dialectOf(db) === 'sqlite'))
     .where('user_session.token_hash', '=', digest),
 );
 

@@ -11,6 +11,7 @@ import * as serverKeys from './migrations/2026_12_20_0070_server_keys.js';
 import * as userLastLogin from './migrations/2026_12_21_0010_user_last_login.js';
 import * as changeVersions from './migrations/2026_12_21_0020_change_versions.js';
 import * as loginTimeUnversioned from './migrations/2026_12_21_0030_login_time_unversioned.js';
+import * as orderGroupDescIndexes from './migrations/2026_12_21_0040_order_group_desc_indexes.js';
 
 export interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -28,6 +29,7 @@ export const migrations: Record<string, DialectMigration> = {
   '2026_12_21_0010_user_last_login': userLastLogin,
   '2026_12_21_0020_change_versions': changeVersions,
   '2026_12_21_0030_login_time_unversioned': loginTimeUnversioned,
+  '2026_12_21_0040_order_group_desc_indexes': orderGroupDescIndexes,
 };
 
 class DialectMigrationProvider implements MigrationProvider {

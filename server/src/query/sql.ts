@@ -125,22 +125,44 @@ export function trigramCandidates(shape: ListShape, query: ListQuery) {
  * The free-text search as its separate parts (own columns, each linked record), each of which
  * an index can serve alone; any of them matching is a match.
  */
-export function searchParts(shape: ListShape, query: ListQuery): Condition[] {
+export function searchParts(
+  shape: ListShape,
+  query: ListQuery,
+  options: { columnArms?: boolean } = {},
+): Condition[] {
   if (query.search === null) return [];
   const pattern = likePattern(query.search);
   return [
     any(textMatch(shape.textColumns, pattern)),
     ...(shape.textLinks ?? []).map(
       (link) =>
-        sql<SqlBool>`${col(link.refColumn)} in (select ${col('id')} from ${sql.table(link.table)} where ${any(textMatch(link.textColumns, pattern))})`,
+        sql<SqlBool>`${col(link.refColumn)} in (${linkedIds(link, pattern, options.columnArms)})`,
     ),
   ];
+}
+
+/**
+ * Ids of the linked records whose columns match. In arms, one column each, PostgreSQL finds
+ * each in its trigram index; given the columns in one condition it reads every row instead,
+ * expecting a few hundred to match.
+ */
+function linkedIds(
+  link: { table: string; textColumns: readonly string[] },
+  pattern: string,
+  columnArms = false,
+) {
+  const from = sql`select ${col('id')} from ${sql.table(link.table)} where`;
+  if (!columnArms) return sql`${from} ${any(textMatch(link.textColumns, pattern))}`;
+  return sql.join(
+    textMatch(link.textColumns, pattern).map((match) => sql`${from} ${match}`),
+    sql` union all `,
+  );
 }
 
 export function listConditions(
   shape: ListShape,
   query: ListQuery,
-  options: { trigramTables?: boolean; plan?: TrigramPlan } = {},
+  options: { trigramTables?: boolean; plan?: TrigramPlan; columnArms?: boolean } = {},
 ): Condition[] {
   const plan = options.plan ?? 'fetch';
   const conditions: Condition[] = [];
@@ -149,6 +171,10 @@ export function listConditions(
     const phrase = options.trigramTables ? trigramPhrase(query.search) : null;
     const matches = [textCondition(shape.table, shape.textColumns, pattern, phrase, plan)];
     for (const link of shape.textLinks ?? []) {
+      if (options.columnArms) {
+        matches.push(sql<SqlBool>`${col(link.refColumn)} in (${linkedIds(link, pattern, true)})`);
+        continue;
+      }
       const candidates =
         plan === 'walk' ? trigramMatch(link.table, link.textColumns, phrase) : null;
       if (candidates !== null) {

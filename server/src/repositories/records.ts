@@ -6,12 +6,12 @@ import type { Database } from '../db/schema.js';
 import type { ListQuery, ListShape } from '../query/grammar.js';
 import {
   listConditions,
-  orderTerms,
   searchParts,
   trigramCandidates,
   trigramWalkFrom,
   type Condition,
 } from '../query/sql.js';
+import { pageWithEmbedded, recordWithEmbedded } from './pgPages.js';
 import {
   nestedFields,
   recordTables,
@@ -66,24 +66,27 @@ export async function resolveRows(
 /** Tables whose searched columns have trigram indexes on PostgreSQL. */
 const trigramIndexed = new Set<string>(['order_table', 'customer']);
 
-/** The ids matching the search alone, when there are at most `trigramWalkFrom` of them. */
+/**
+ * The ids matching the search alone, or null when there are more than `trigramWalkFrom`, and
+ * about how many rows the table holds.
+ */
 async function searchMatches(
   db: Kysely<Database>,
   shape: ListShape,
   query: ListQuery,
-): Promise<number[] | null> {
-  const ids = new Set<number>();
-  for (const part of searchParts(shape, query)) {
-    const rows = await db
-      .selectFrom(shape.table)
-      .select(sql<number>`${sql.ref('id')}`.as('id'))
-      .where(part)
-      .limit(trigramWalkFrom + 1)
-      .execute();
-    for (const row of rows) ids.add(Number(row.id));
-    if (ids.size > trigramWalkFrom) return null;
-  }
-  return [...ids];
+): Promise<{ ids: number[] | null; rows: number }> {
+  // Each part apart, so that each is found through its own indexes; all in one round trip.
+  const parts = searchParts(shape, query, { columnArms: true }).map(
+    (part) => sql`select ${sql.ref('id')} from ${sql.table(shape.table)} where ${part}`,
+  );
+  const { rows } = await sql<{
+    ids: number[];
+    n: number;
+  }>`select array(${sql.join(parts, sql` union `)} limit ${trigramWalkFrom + 1}) as ${sql.ref('ids')}, (select greatest(reltuples, 0)::float8 from pg_class where oid = ${shape.table}::regclass) as ${sql.ref('n')}`.execute(
+    db,
+  );
+  const ids = rows[0]?.ids ?? [];
+  return { ids: ids.length > trigramWalkFrom ? null : ids, rows: Number(rows[0]?.n ?? 0) };
 }
 
 /** What a search text was found to match is kept this long, for this many texts. */
@@ -147,50 +150,36 @@ export async function listRecords(
   let conditions: Condition[] = listConditions(shape, query, {
     trigramTables: sqlite,
     plan: candidates >= trigramWalkFrom ? 'walk' : 'fetch',
+    columnArms: !sqlite,
   });
   if (!sqlite && query.search !== null && trigramIndexed.has(shape.table)) {
     // PostgreSQL walks the sort's index and tests every row when it expects many matches, which
     // for a rare text means the whole table; its trigram indexes find the few rows directly.
-    // A text known to match too many for that is walked at once.
-    const many = factKey('many', shape, query);
-    const known = keptFact(db, many) !== undefined;
-    const found = known ? null : await searchMatches(db, shape, query);
-    if (found === null && !known) keepFact(db, many, 1);
-    if (found !== null) {
-      if (found.length === 0) return [];
-      conditions = [
-        ...listConditions(shape, { ...query, search: null }),
-        sql<SqlBool>`${sql.ref('id')} in (${sql.join(found)})`,
-      ];
+    // A text known to match enough rows for a walk to reach the page soon is walked at once:
+    // the rows walked are about the page's end times the table's rows over the matches.
+    const key = factKey('matches', shape, query);
+    const walks = (matches: number, rows: number) =>
+      matches > trigramWalkFrom || matches * matches > (query.offset + query.limit) * rows;
+    const matches = keptFact(db, key);
+    const rowsKey = factKey('rows', shape, { ...query, search: null });
+    const rows = keptFact(db, rowsKey) ?? 0;
+    if (matches === undefined || !walks(matches, rows)) {
+      const found = await searchMatches(db, shape, query);
+      keepFact(db, key, found.ids?.length ?? trigramWalkFrom + 1);
+      keepFact(db, rowsKey, found.rows);
+      if (found.ids !== null) {
+        if (found.ids.length === 0) return [];
+        conditions = [
+          ...listConditions(shape, { ...query, search: null }),
+          sql<SqlBool>`${sql.ref('id')} = any(${found.ids}::integer[])`,
+        ];
+      }
     }
   }
   if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
-  if (sqlite) return sqlitePage(db, shape, conditions, query);
-  let select = db.selectFrom(shape.table);
-  for (const condition of conditions) select = select.where(condition);
-  for (const term of orderTerms(query)) {
-    select = select.orderBy(sql.ref(term.column), (ob) => {
-      const ordered = term.direction === 'asc' ? ob.asc() : ob.desc();
-      return term.nullable ? ordered.nullsLast() : ordered;
-    });
-  }
-  select = select.limit(query.limit).offset(query.offset);
-  if (query.offset === 0) {
-    const rows = await select.selectAll().execute();
-    return resolveRows(db, shape.record, rows, query.resolve);
-  }
-  // Deep pages: the rows skipped are walked in an index that holds the filter and sort columns,
-  // and only the page's own rows are read from the table.
-  const ids = (await select.select(sql<number>`${sql.ref('id')}`.as('id')).execute()).map((r) =>
-    Number(r.id),
-  );
-  const rows = ids.length ? await rowsByIds(db, shape.record, ids) : [];
-  const byId = new Map(rows.map((row) => [Number(row.id), row]));
-  const ordered = ids.flatMap((id): DbRow[] => {
-    const row = byId.get(id);
-    return row ? [row] : [];
-  });
-  return resolveRows(db, shape.record, ordered, query.resolve);
+  return sqlite
+    ? sqlitePage(db, shape, conditions, query)
+    : pageWithEmbedded(db, shape, conditions, query);
 }
 
 export async function getRecord(
@@ -199,6 +188,8 @@ export async function getRecord(
   id: number,
   resolve: number,
 ): Promise<WireObject | null> {
+  if (dialectOf(db) === 'postgres')
+    return (await recordWithEmbedded(db, name, id, resolve)) ?? null;
   const rows = await rowsByIds(db, name, [id]);
   const [wire] = await resolveRows(db, name, rows, resolve);
   return wire ?? null;

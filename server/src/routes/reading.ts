@@ -75,8 +75,10 @@ export function childList(
     const under = { column: parent.column, id };
     // A parent that goes moves the version of its children's rows too (see the triggers).
     return listReply(db, request, reply, listScopes(shape, query, under), async () => {
-      if (!(await recordExists(db, parent.record, id))) throw notFound();
-      return listRecords(db, shape, query, under);
+      // Children are deleted with their parent, so only an empty page asks whether it is there.
+      const rows = await listRecords(db, shape, query, under);
+      if (rows.length === 0 && !(await recordExists(db, parent.record, id))) throw notFound();
+      return rows;
     });
   };
 }
