@@ -51,8 +51,7 @@ interface StoredSession {
   user: SessionUser | null;
 }
 
-const roleOfUser = () =>
-  sql`${sql.ref('role')} from ${sql.table('user_role')} where ${sql.ref('user_role.user_id')} = ${sql.ref('user_session.user_id')}`;
+const ofUser = sql`from ${sql.table('user_role')} where ${sql.ref('user_role.user_id')} = ${sql.ref('user_session.user_id')}`;
 
 /**
  * A user's roles in order beside the session: a JSON array text on SQLite, an array on
@@ -60,10 +59,12 @@ const roleOfUser = () =>
  */
 const rolesColumn = (sqlite: boolean) =>
   sqlite
-    ? sql<string>`(select json_group_array(${roleOfUser()} order by ${sql.ref('role')}))`.as(
+    ? sql<string>`(select json_group_array(${sql.ref('role')} order by ${sql.ref('role')}) ${ofUser})`.as(
         'roles',
       )
-    : sql<string[]>`array(select ${roleOfUser()} order by ${sql.ref('role')})`.as('roles');
+    : sql<string[]>`array(select ${sql.ref('role')} ${ofUser} order by ${sql.ref('role')})`.as(
+        'roles',
+      );
 
 function rolesFrom(value: string | string[] | undefined): string[] | null {
   if (value === undefined) return null;
