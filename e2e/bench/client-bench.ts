@@ -31,6 +31,7 @@ import { findChromium, quietChromiumArgs } from '../../scripts/chromium.mjs';
 import { clientDir } from '../support/paths';
 import { busyCount, keepBusy } from './busy';
 import { FLOOR_PATH, writeFloor } from './floor';
+import { PHONE } from './phone';
 import { FIRST_CARD_LOG, SHOWN_LOG, installProbe, readProbe, type ResourceSeen } from './probe';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
@@ -284,12 +285,7 @@ async function main(): Promise<void> {
   const stopBusy = keepBusy(BUSY);
   if (BUSY > 0) console.log(`${BUSY} processes keep the cores busy through the run`);
   const launch = { executablePath: findChromium(), args: quietChromiumArgs, headless: true };
-  const phone = {
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-  };
+  const phone = PHONE;
   const browser = PROFILE_IN_MEMORY ? await chromium.launch(launch) : null;
   /** A new profile: an empty HTTP cache, no service worker, nothing compiled. */
   const newProfile = async (): Promise<{ context: BrowserContext; remove(): void }> => {

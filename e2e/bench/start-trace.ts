@@ -18,6 +18,7 @@ import { startServer } from '@vodevi/server/testing';
 import { findChromium, quietChromiumArgs } from '../../scripts/chromium.mjs';
 import { clientDir } from '../support/paths';
 import { FLOOR_PATH, writeFloor } from './floor';
+import { PHONE } from './phone';
 import { FIRST_CARD_LOG, installProbe } from './probe';
 
 const REPEAT = process.env.BENCH_START === 'repeat';
@@ -155,10 +156,7 @@ async function main(): Promise<void> {
     executablePath: findChromium(),
     args: quietChromiumArgs,
     headless: true,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
+    ...PHONE,
   });
   try {
     const login = await fetch(server.url + '/api/login/', {

@@ -17,6 +17,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startServer } from '@vodevi/server/testing';
 import { findChromium, quietChromiumArgs } from '../../scripts/chromium.mjs';
 import { clientDir } from '../support/paths';
+import { PHONE } from './phone';
 
 const AFTER_MS = Number(process.env.TRACE_AFTER_MS ?? 6_000);
 const DIST = process.env.TRACE_DIST ?? join(clientDir, 'dist');
@@ -231,10 +232,7 @@ async function main(): Promise<void> {
       executablePath: findChromium(),
       args: quietChromiumArgs,
       headless: true,
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 3,
+      ...PHONE,
     });
     await context.addInitScript(storeSession, {
       url: server.url,

@@ -217,3 +217,16 @@ export function orderTerms(query: ListQuery): OrderTerm[] {
   }
   return terms;
 }
+
+/** The where, order by and limit clauses of one page of rows matching `conditions`. */
+export function pageClauses(conditions: readonly Condition[], query: ListQuery) {
+  const where = conditions.length ? sql`where ${sql.join(conditions, sql` and `)}` : sql``;
+  const order = sql.join(
+    orderTerms(query).map(
+      (t) =>
+        sql`${sql.ref(t.column)} ${sql.raw(t.direction)}${t.nullable ? sql` nulls last` : sql``}`,
+    ),
+  );
+  const window = sql`limit ${query.limit} offset ${query.offset}`;
+  return { where, order, window };
+}

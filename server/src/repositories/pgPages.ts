@@ -2,7 +2,7 @@ import type { RecordName } from '@vodevi/wire';
 import { sql, type AliasedRawBuilder, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { ListQuery, ListShape } from '../query/grammar.js';
-import { orderTerms, type Condition } from '../query/sql.js';
+import { pageClauses, type Condition } from '../query/sql.js';
 import {
   nestedFields,
   recordTables,
@@ -65,14 +65,7 @@ export async function pageWithEmbedded(
   query: ListQuery,
 ): Promise<WireObject[]> {
   const table = sql.table(shape.table);
-  const where = conditions.length ? sql`where ${sql.join(conditions, sql` and `)}` : sql``;
-  const order = sql.join(
-    orderTerms(query).map(
-      (t) =>
-        sql`${sql.ref(t.column)} ${sql.raw(t.direction)}${t.nullable ? sql` nulls last` : sql``}`,
-    ),
-  );
-  const window = sql`limit ${query.limit} offset ${query.offset}`;
+  const { where, order, window } = pageClauses(conditions, query);
   const columns = [sql`${table}.*`, ...embeddedColumns(shape.record, query.resolve, shape.table)];
   const statement =
     query.offset === 0

@@ -2,7 +2,7 @@ import type { RecordName } from '@vodevi/wire';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { ListQuery, ListShape } from '../query/grammar.js';
-import { orderTerms, type Condition } from '../query/sql.js';
+import { pageClauses, type Condition } from '../query/sql.js';
 import {
   columnsRead,
   nestedFields,
@@ -99,14 +99,7 @@ export async function sqlitePage(
   query: ListQuery,
 ): Promise<WireObject[]> {
   const table = sql.table(shape.table);
-  const where = conditions.length ? sql`where ${sql.join(conditions, sql` and `)}` : sql``;
-  const order = sql.join(
-    orderTerms(query).map(
-      (t) =>
-        sql`${sql.ref(t.column)} ${sql.raw(t.direction)}${t.nullable ? sql` nulls last` : sql``}`,
-    ),
-  );
-  const window = sql`limit ${query.limit} offset ${query.offset}`;
+  const { where, order, window } = pageClauses(conditions, query);
   const row = sql.raw(rowArray(shape.record, query.resolve, shape.table));
   // The page's ids come first (from an index, sorted alone where it must be), so that only the
   // page's own rows have their JSON made: a sort would make it for every row it sorts.
