@@ -1,6 +1,6 @@
 import type { AdminCommand } from './command.js';
 import { AdminError, openAdminDatabase } from './command.js';
-import { readArgs, wantsHelp } from './sheets/args.js';
+import { readArgs } from './sheets/args.js';
 import { SheetFileError, writeSheet } from './sheets/files.js';
 import { columnsHelp } from './sheets/help.js';
 import { kindNamed } from './sheets/run.js';
@@ -21,10 +21,6 @@ export const command: AdminCommand = {
   ].join('\n'),
 
   async run(args, io) {
-    if (wantsHelp(args)) {
-      io.stdout.write(`${command.help}\n`);
-      return 0;
-    }
     const [kindName, file = ''] = readArgs(args, [], 2, usage).positional;
     const kind = kindNamed(kindName);
     const database = await openAdminDatabase(io.env);

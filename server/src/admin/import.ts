@@ -1,6 +1,6 @@
 import type { AdminCommand } from './command.js';
 import { AdminError, openAdminDatabase } from './command.js';
-import { readArgs, wantsHelp } from './sheets/args.js';
+import { readArgs } from './sheets/args.js';
 import { readSheet, SheetFileError } from './sheets/files.js';
 import { columnsHelp } from './sheets/help.js';
 import { progressBar } from './sheets/progress.js';
@@ -53,10 +53,6 @@ export const command: AdminCommand = {
   ].join('\n'),
 
   async run(args, io) {
-    if (wantsHelp(args)) {
-      io.stdout.write(`${command.help}\n`);
-      return 0;
-    }
     const { positional, flags } = readArgs(args, ['--apply', '--skip-bad'], 2, usage);
     const [kindName, file = ''] = positional;
     const apply = flags.has('--apply');

@@ -5,6 +5,22 @@ import { badRequest, conflict } from '../errors.js';
 import type { Fields, WriteRules } from '../writes/fields.js';
 import { insertRow, updateRow, type Trx } from '../writes/handlers.js';
 
+/** A customer's texts besides its code, in the order the customer form and its sheets have them. */
+export const customerTexts = [
+  'nama',
+  'industri',
+  'kontak',
+  'kontak_telepon1',
+  'kontak_telepon2',
+  'kontak_email',
+  'kontak_website',
+  'kontak_alamat',
+  'kontak_alamat2',
+  'kontak_kecamatan',
+  'kontak_kota',
+  'kontak_provinsi',
+] as const;
+
 /** The readable code of a customer, from its id: "CUST-0042". */
 export const customerCode = (id: number): string => `CUST-${String(id).padStart(4, '0')}`;
 
@@ -67,22 +83,7 @@ export async function insertCustomers(
 export function customersWithCodes(db: Kysely<Database>) {
   return db
     .selectFrom('customer')
-    .select([
-      'id',
-      'kode',
-      'nama',
-      'industri',
-      'kontak',
-      'kontak_telepon1',
-      'kontak_telepon2',
-      'kontak_email',
-      'kontak_website',
-      'kontak_alamat',
-      'kontak_alamat2',
-      'kontak_kecamatan',
-      'kontak_kota',
-      'kontak_provinsi',
-    ])
+    .select(['id', 'kode', ...customerTexts])
     .orderBy('id')
     .execute();
 }

@@ -18,5 +18,3 @@ export function readArgs(
   if (rest.length !== positional) throw new AdminError(`usage: ${usage}`);
   return { positional: rest, flags: given };
 }
-
-export const wantsHelp = (args: string[]) => args.includes('--help') || args.includes('-h');

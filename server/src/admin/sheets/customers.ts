@@ -1,25 +1,16 @@
 import type { Kysely } from 'kysely';
 import type { Database, NewRow } from '../../db/schema.js';
-import { customersWithCodes, insertCustomers } from '../../repositories/customers.js';
+import {
+  customersWithCodes,
+  customerTexts,
+  insertCustomers,
+} from '../../repositories/customers.js';
 import { updateRow, type Trx } from '../../writes/handlers.js';
 import { writable } from '../../writes/writable.js';
 import { RowError } from './cells.js';
 import type { Planned, Refusal, SheetKind } from './kind.js';
 
-const texts = [
-  'nama',
-  'industri',
-  'kontak',
-  'kontak_telepon1',
-  'kontak_telepon2',
-  'kontak_email',
-  'kontak_website',
-  'kontak_alamat',
-  'kontak_alamat2',
-  'kontak_kecamatan',
-  'kontak_kota',
-  'kontak_provinsi',
-] as const;
+const texts = customerTexts;
 type Text = (typeof texts)[number];
 const blankTexts = Object.fromEntries(texts.map((t) => [t, ''])) as Record<Text, string>;
 
