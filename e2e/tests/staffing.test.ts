@@ -1,7 +1,7 @@
 import { blankOrderLine } from '@vodevi/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { expectPartAccessibleBothWays } from '../support/axe';
+import { expectPartAccessibleBothWays, expectTargetSizes } from '../support/axe';
 import { type AppPage, useHarness } from '../support/harness';
 import { eventually, openLoggedIn, tabPage, tabsSettled } from '../support/app';
 import { insertCustomer, insertOrder, listRequests, stackDepth } from '../support/lists';
@@ -296,9 +296,11 @@ describe('staffing a service line', () => {
     await card().getByText(`@${f.inspectorName}`).waitFor();
     await tabsSettled(page);
     await h().screenshot(page, 'staffed-line-phone');
+    await expectTargetSizes(page, 'staffed service line');
     await page.setViewportSize({ width: 844, height: 390 });
     await card().scrollIntoViewIfNeeded();
     await h().screenshot(page, 'staffed-line-landscape');
+    await expectTargetSizes(page, 'staffed service line, landscape');
     await page.setViewportSize({ width: 390, height: 844 });
     await expectPartAccessibleBothWays(page, 'staffed service line', /vv-line-/);
   });

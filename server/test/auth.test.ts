@@ -224,6 +224,43 @@ describe.each(dialects)('sessions on %s', (dialect) => {
   });
 });
 
+describe.each(dialects)('push registrations crossing between users on %s', (dialect) => {
+  // One device each: every registration of a new token drops the user's previous one.
+  const t = useTestApp(dialect, { pushPerUser: 1 });
+  const ids: Record<string, number> = { marketing: 1, finance: 3, director: 4 };
+  const register = (as: string, token: string) =>
+    t.send('POST', '/api/system_fcm_register/', { token, platform: 'android' }, as);
+  const owners = async () =>
+    Object.fromEntries(
+      (await t.db.selectFrom('push_registration').select(['token', 'user_id']).execute()).map(
+        (r) => [r.token, r.user_id],
+      ),
+    );
+
+  it.each([
+    ['two users swap devices', ['marketing', 'director']],
+    ['three users pass devices round', ['marketing', 'finance', 'director']],
+  ])('moves each token to its last registrant when %s at once', async (_name, users) => {
+    // In each round a user takes the device the next user held, whose row that user is
+    // dropping as its previous one.
+    const device = (i: number, round: number) =>
+      `${users.length}-device-${(i + round) % users.length}`;
+    for (const [i, user] of users.entries()) {
+      expect((await register(user, device(i, 0))).statusCode).toBe(200);
+    }
+    for (let round = 1; round <= 40; round++) {
+      const replies = await Promise.all(users.map((user, i) => register(user, device(i, round))));
+      expect(
+        replies.map((r) => r.statusCode),
+        `round ${round}`,
+      ).toEqual(users.map(() => 200));
+      expect(await owners()).toEqual(
+        Object.fromEntries(users.map((user, i) => [device(i, round), ids[user]])),
+      );
+    }
+  });
+});
+
 describe.each(dialects)('login budgets on %s', (dialect) => {
   const policy = { perUserAddress: 3, perAddress: 12, perUser: 8, windowSeconds: 60 };
   const t = useTestApp(dialect, { throttle: policy, hashQueueSize: 50 });

@@ -138,22 +138,25 @@ export function LineCard({ line, viewer, onDelete, staffing = {} }: LineCardProp
         ) : null}
         <div className="vv-line-contact">
           <strong>@{inspector?.name ?? ''}</strong>
-          <button
-            type="button"
-            className="vv-line-link"
-            onClick={() => void launchURL(telLink(phone))}
-          >
-            {phone}
-          </button>
-          {email !== '' ? (
+          {/* Side by side while they fit, as on the customer cards. */}
+          <div className="vv-line-links">
             <button
               type="button"
               className="vv-line-link"
-              onClick={() => void launchURL(mailLink(email))}
+              onClick={() => void launchURL(telLink(phone))}
             >
-              {email}
+              {phone}
             </button>
-          ) : null}
+            {email !== '' ? (
+              <button
+                type="button"
+                className="vv-line-link"
+                onClick={() => void launchURL(mailLink(email))}
+              >
+                {email}
+              </button>
+            ) : null}
+          </div>
         </div>
       </div>,
     );

@@ -24,6 +24,16 @@ export async function savePush(
     // concurrent registrations of one user take turns, so each trims what the others added.
     if (dialectOf<Database>(trx) === 'postgres') {
       await trx.selectFrom('app_user').select('id').where('id', '=', userId).forUpdate().execute();
+      // The token's row may be another user's, whose registration may be taking one of this
+      // user's rows while trimming that one. Locking every row either may touch in token order
+      // before writing makes users swapping devices take turns instead of deadlocking.
+      await trx
+        .selectFrom('push_registration')
+        .select('id')
+        .where((eb) => eb.or([eb('user_id', '=', userId), eb('token', '=', token)]))
+        .orderBy('token')
+        .forUpdate()
+        .execute();
     }
     await trx
       .insertInto('push_registration')
