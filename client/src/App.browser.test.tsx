@@ -33,4 +33,16 @@ describe('the app frame', () => {
     start();
     expect(await shown).toBe(true);
   });
+
+  it('paints its progress ring only once the start has taken a while', async () => {
+    let start = () => {};
+    const ready = noteSettled(new Promise<void>((resolve) => (start = resolve)));
+    const screen = await render(<App pushReady={ready} />);
+    const ring = screen.container.querySelector('.app-progress .vv-spinner');
+    if (!ring) throw new Error('no progress ring');
+    // A ring painted at once would be the start's first picture, ahead of its home screen.
+    expect(getComputedStyle(ring).visibility).toBe('hidden');
+    await expect.poll(() => getComputedStyle(ring).visibility, { timeout: 5_000 }).toBe('visible');
+    start();
+  });
 });

@@ -41,7 +41,7 @@ export function App({ pushReady }: { pushReady: Promise<void> }) {
         <NavRoot root={() => <Login />} shell={AppScreens} />
       ) : (
         <div className="app-progress">
-          <Spinner label="Starting" />
+          <Spinner label="Starting" className="shell-late-progress" />
         </div>
       )}
     </ion-app>

@@ -151,7 +151,7 @@ export function Login() {
       <main className="vv-page-scroll">
         {info === null ? (
           <div className="shell-centered">
-            <Spinner label="Loading" />
+            <Spinner label="Loading" className="shell-late-progress" />
           </div>
         ) : info.connectionFailed ? (
           <div className="reconnect">
