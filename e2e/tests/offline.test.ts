@@ -47,7 +47,18 @@ describe('offline shell', () => {
     await h().screenshot(page, 'offline-reconnect');
 
     await app.context.setOffline(false);
+    // The check after Retry is held, so that what answers the tap can be seen: a ring at once.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.context.route('**/api/whoami/', async (route) => {
+      await held;
+      await route.continue();
+    });
     await reconnect.retry.click();
+    const ring = page.locator('.vv-spinner');
+    await ring.waitFor({ state: 'attached' });
+    expect(await ring.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    release();
     await waitForHome(page);
     await tabPage(page, 'Orders').locator('.vv-order-card').first().waitFor();
   });

@@ -151,7 +151,8 @@ export function Login() {
       <main className="vv-page-scroll">
         {info === null ? (
           <div className="shell-centered">
-            <Spinner label="Loading" className="shell-late-progress" />
+            {/* Held back only at the start: after Retry or a logout the ring answers the tap. */}
+            <Spinner label="Loading" className={run === 0 ? 'shell-late-progress' : undefined} />
           </div>
         ) : info.connectionFailed ? (
           <div className="reconnect">
