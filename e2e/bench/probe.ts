@@ -52,12 +52,12 @@ export function installProbe({
         observer.disconnect();
         requestAnimationFrame(() => console.debug(`${shownLog}${tag} ${performance.now()}`));
       });
-      // A tab is shown by its class.
+      // A tab is shown by its class; a panel is filled when it stops being busy.
       observer.observe(document, {
         childList: true,
         subtree: true,
         attributes: true,
-        attributeFilter: ['class'],
+        attributeFilter: ['class', 'aria-busy'],
       });
     },
   };

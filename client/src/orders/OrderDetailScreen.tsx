@@ -1,4 +1,4 @@
-import { Fragment, useRef, useState, type ComponentType } from 'react';
+import { Fragment, useEffect, useRef, useState, type ComponentType } from 'react';
 import { archiveOutline, chatbubbles, list, receipt } from 'ionicons/icons';
 import { FETCH_FAILED_TITLE } from '../api/failures';
 import { useRecord } from '../lists/useRecord';
@@ -8,6 +8,7 @@ import { CenterProgress } from '../ui/CenterMessage';
 import { askText, confirm } from '../ui/dialogs';
 import { showFailure } from '../ui/failure';
 import { KeptTabs, type HostedListHandle, type HostedTabProps } from '../ui/KeptTabs';
+import { afterNextPaint } from '../ui/lazyScreen';
 import { launchURL } from '../ui/launchUrl';
 import { ScreenHeader } from '../ui/nav';
 import { useScreens } from '../ui/screens';
@@ -67,6 +68,19 @@ export function OrderDetailScreen({
   const lines = useRef<HostedListHandle<OrderTable>>(null);
   const discussion = useRef<HostedListHandle<OrderTable>>(null);
   const action = useSending();
+  // Until the first fetch has answered, the Detail tab shows the order as the list had it.
+  const [opening, setOpening] = useState(true);
+  // The hidden tabs come a frame after the panel: the first frame of a tap draws the panel.
+  const [hiddenTabs, setHiddenTabs] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) setHiddenTabs(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const detail = useRecord<OrderDetailData>(
     (previous) => {
@@ -76,10 +90,12 @@ export function OrderDetailScreen({
     {
       placeholder: { order: opened, total: 0 },
       onFailure: (message) => {
+        setOpening(false);
         console.log(message);
         void showFailure(FETCH_FAILED_TITLE, message);
       },
       onLoaded: ({ order }, first) => {
+        setOpening(false);
         // The lists load themselves when created; later fetches hand them the new order.
         if (first) return;
         console.log('detail child reload');
@@ -167,6 +183,11 @@ export function OrderDetailScreen({
   };
 
   const fetched = detail.fetched;
+  const handlers = {
+    orderUpdate: (approve: boolean) => void orderUpdate(approve),
+    downloadProposal2: () => void downloadProposal2(),
+    editDetail: () => void editDetail(),
+  };
   const Services = tabs.services;
   const Discussion = tabs.discussion;
 
@@ -197,12 +218,10 @@ export function OrderDetailScreen({
                     order={fetched.order}
                     total={fetched.total}
                     busy={action.sending}
-                    handlers={{
-                      orderUpdate: (approve) => void orderUpdate(approve),
-                      downloadProposal2: () => void downloadProposal2(),
-                      editDetail: () => void editDetail(),
-                    }}
+                    handlers={handlers}
                   />
+                ) : opening ? (
+                  <OrderHeaderPanel order={opened} total={null} handlers={handlers} />
                 ) : (
                   <CenterProgress />
                 )}
@@ -212,12 +231,12 @@ export function OrderDetailScreen({
           {
             label: 'Services',
             icon: list,
-            render: () => <Services parent={opened} handle={lines} />,
+            render: () => (hiddenTabs ? <Services parent={opened} handle={lines} /> : null),
           },
           {
             label: 'Discussion',
             icon: chatbubbles,
-            render: () => <Discussion parent={opened} handle={discussion} />,
+            render: () => (hiddenTabs ? <Discussion parent={opened} handle={discussion} /> : null),
           },
         ]}
       />
