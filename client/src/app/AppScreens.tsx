@@ -44,9 +44,9 @@ export function createOpeners(nav: Nav): ScreenOpeners {
       // most, whatever the network does).
       holdPrefetch(
         Promise.race([
-          Promise.allSettled([OrderDetail.load(), replies.order, replies.total]).then(
-            afterNextPaint,
-          ),
+          afterNextPaint()
+            .then(() => Promise.allSettled([OrderDetail.load(), replies.order, replies.total]))
+            .then(afterNextPaint),
           new Promise((resolve) => setTimeout(resolve, HOLD_MAX_MS)),
         ]),
       );
