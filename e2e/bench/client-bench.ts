@@ -81,12 +81,8 @@ if (!existsSync(join(distDir, 'index.html'))) {
   process.exit(1);
 }
 
-/**
- * The detail's header panel, the first thing a tapped order card shows: drawn at once from the
- * list's order, then filled (total, buttons) by the detail's own fetch.
- */
+/** The detail's header panel, the first thing a tapped order card shows. */
 const DETAIL_PANEL = 'ion-nav > .ion-page [data-tab="Detail"] .vv-panel';
-const DETAIL_FILLED = `${DETAIL_PANEL}:not([aria-busy="true"])`;
 const topScreen = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
 
 function storeSession(session: { url: string; token: string; userid: string }): void {
@@ -241,34 +237,22 @@ interface TapTime {
   screen: number;
   /** The longest event of the tap (INP's measure). */
   event: number;
-  /** Pointer down to the frame after the content its own fetch fills in, where it has one. */
-  filled?: number;
 }
 
-/**
- * Taps, waits for the frame after `tag`'s content (and `filledTag`'s, when given), and reads
- * what the tap cost.
- */
+/** Taps, waits for the frame after `tag`'s content, and reads what the tap cost. */
 async function timeTap(
   page: Page,
   logs: ReturnType<typeof consoleOf>,
   tag: string,
   tap: () => Promise<void>,
-  filledTag?: string,
 ): Promise<TapTime> {
   const shown = logs.next(`${SHOWN_LOG}${tag} `);
-  const filled = filledTag === undefined ? null : logs.next(`${SHOWN_LOG}${filledTag} `);
   await tap();
   const at = Number(await shown);
-  const filledAt = filled === null ? undefined : Number(await filled);
   const probe = await page.evaluate(readProbe);
   const down = probe.taps.at(-1) ?? Number.NaN;
   const events = probe.events.filter(([start, , id]) => id > 0 && start >= down - 1);
-  return {
-    screen: at - down,
-    event: Math.max(0, ...events.map(([, duration]) => duration)),
-    ...(filledAt === undefined ? {} : { filled: filledAt - down }),
-  };
+  return { screen: at - down, event: Math.max(0, ...events.map(([, duration]) => duration)) };
 }
 
 /** Taps the centre of the first element the locator finds. */
@@ -334,10 +318,7 @@ async function main(): Promise<void> {
       firstCard: FIRST_CARD,
       firstCardLog: FIRST_CARD_LOG,
       shownLog: SHOWN_LOG,
-      armed: [
-        [DETAIL_PANEL, 'detail'],
-        [DETAIL_FILLED, 'detail-filled'],
-      ] as [string, string][],
+      armed: [[DETAIL_PANEL, 'detail']] as [string, string][],
     };
 
     /** A new profile holding the session, with one page open in it. */
@@ -434,12 +415,8 @@ async function main(): Promise<void> {
       const soon = await newTab(context);
       const started = await timeLoad(soon, server.url + '/');
       await soon.waitForTimeout(EARLY_TAP_MS);
-      const early = await timeTap(
-        soon,
-        started.logs,
-        'detail',
-        () => touch(soon, started.card.x, started.card.y),
-        'detail-filled',
+      const early = await timeTap(soon, started.logs, 'detail', () =>
+        touch(soon, started.card.x, started.card.y),
       );
       tapped('order card, 300 ms after it shows', early);
       await soon.close();
@@ -447,12 +424,8 @@ async function main(): Promise<void> {
       const tab = await newTab(context);
       const idle = await timeLoad(tab, server.url + '/');
       await tab.waitForTimeout(IDLE_TAP_MS);
-      const detail = await timeTap(
-        tab,
-        idle.logs,
-        'detail',
-        () => touch(tab, idle.card.x, idle.card.y),
-        'detail-filled',
+      const detail = await timeTap(tab, idle.logs, 'detail', () =>
+        touch(tab, idle.card.x, idle.card.y),
       );
       tapped('order card, 8 s after it shows', detail);
       const parts = [`early ${ms(early.screen)}`, `idle ${ms(detail.screen)}`];
@@ -587,13 +560,9 @@ async function main(): Promise<void> {
       for (const [name, times] of app.taps) {
         const screens = times.map((t) => t.screen);
         const events = times.map((t) => t.event);
-        const filled = times.flatMap((t) => (t.filled === undefined ? [] : [t.filled]));
         console.log(
           `  ${name.padEnd(36)} ${ms(median(screens))} (${ms(Math.max(...screens))}), ` +
-            `longest event ${ms(median(events))} (${ms(Math.max(...events))})` +
-            (filled.length > 0
-              ? `; filled in ${ms(median(filled))} (${ms(Math.max(...filled))})`
-              : ''),
+            `longest event ${ms(median(events))} (${ms(Math.max(...events))})`,
         );
       }
     }

@@ -52,12 +52,12 @@ export function installProbe({
         observer.disconnect();
         requestAnimationFrame(() => console.debug(`${shownLog}${tag} ${performance.now()}`));
       });
-      // A tab is shown by its class; a panel is filled when it stops being busy.
+      // A tab is shown by its class.
       observer.observe(document, {
         childList: true,
         subtree: true,
         attributes: true,
-        attributeFilter: ['class', 'aria-busy'],
+        attributeFilter: ['class'],
       });
     },
   };

@@ -37,9 +37,7 @@ export const detailScreen = (page: Page): Locator => page.locator('ion-nav > .io
 export const detailTab = (page: Page, name: 'Detail' | 'Services' | 'Discussion'): Locator =>
   detailScreen(page).locator(`[data-tab="${name}"]`);
 
-/** The header panel once the detail's own fetch has filled it (busy while it shows the list's order). */
-export const panel = (page: Page): Locator =>
-  detailTab(page, 'Detail').locator('.vv-panel:not([aria-busy="true"])');
+export const panel = (page: Page): Locator => detailTab(page, 'Detail').locator('.vv-panel');
 
 /** The action strip's buttons by their accessible names, in strip order. */
 export async function stripButtons(page: Page): Promise<string[]> {

@@ -280,7 +280,7 @@ describe('large text and a phone held sideways', () => {
     await orders.locator('.vv-order-card .vv-order-dates').click();
     await stackSettles(page, 1);
     const detail = topScreen(page);
-    await detail.locator('.vv-panel:not([aria-busy="true"])').waitFor();
+    await detail.locator('.vv-panel').waitFor();
 
     // 200 % of a 390px phone: the same layout as half its size.
     await page.setViewportSize({ width: 195, height: 422 });
@@ -415,7 +415,7 @@ describe('every screen and dialog', () => {
       await orders.locator('.vv-order-card .vv-order-dates').click();
       await stackSettles(page, 1);
       const detail = topScreen(page);
-      await detail.locator('.vv-panel:not([aria-busy="true"])').waitFor();
+      await detail.locator('.vv-panel').waitFor();
       await check('order detail');
       await detail.getByRole('button', { name: 'Reject' }).click();
       await alertTitled(page, 'Reject').waitFor();

@@ -71,7 +71,7 @@ const strip = () =>
   );
 
 describe('the order detail opening', () => {
-  it("shows the list's order at once, its buttons held, and fills in the fetched order and total", async () => {
+  it('shows the progress indicator until its own fetch answers, then the fetched order and total', async () => {
     let answer: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (answer = resolve));
     fakeFetch([
@@ -90,24 +90,17 @@ describe('the order detail opening', () => {
     mounted.discussion = 0;
     await open();
 
-    await expect.poll(() => panel()?.getAttribute('aria-busy')).toBe('true');
-    const first = panel()?.innerText ?? '';
-    expect(first).toContain('PT Uji');
-    expect(first).toContain('Crane 5 ton');
-    expect(first).not.toContain('1.500.000');
-    expect(document.querySelector('[data-tab="Detail"] .vv-spinner')).toBeNull();
-    expect(strip()).toEqual([
-      ['PUBLISH', true],
-      ['Reject', true],
-      ['Download proposal', true],
-      ['Edit', true],
-    ]);
-    // The hidden tabs come once, after the panel, whatever the fetch does.
+    await expect
+      .poll(() => document.querySelector('[data-tab="Detail"] .vv-spinner'))
+      .not.toBeNull();
+    // The list's copy of the order may be behind the server's: nothing of it is shown.
+    expect(panel()).toBeNull();
+    // The hidden tabs come once, whatever the fetch does.
     await expect.element(page.getByText('services tab')).toBeInTheDocument();
     await expect.element(page.getByText('discussion tab')).toBeInTheDocument();
 
     answer();
-    await expect.poll(() => panel()?.hasAttribute('aria-busy')).toBe(false);
+    await expect.poll(() => panel()).not.toBeNull();
     const filled = panel()?.innerText ?? '';
     expect(filled).toContain('1.500.000');
     expect(filled).toContain('Crane 5 ton dan boiler');
@@ -120,7 +113,7 @@ describe('the order detail opening', () => {
     expect(mounted).toEqual({ services: 1, discussion: 1 });
   });
 
-  it('after a failed first fetch shows the progress indicator, not the held order', async () => {
+  it('after a failed first fetch keeps the progress indicator', async () => {
     fakeFetch([[at('GET', '/api/order_table/7/?resolve=2'), () => ({ status: 404, json: {} })]]);
     await open();
     await expect.element(page.getByText('Failed to Fetch Data', { exact: true })).toBeVisible();

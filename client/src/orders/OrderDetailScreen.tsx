@@ -68,9 +68,7 @@ export function OrderDetailScreen({
   const lines = useRef<HostedListHandle<OrderTable>>(null);
   const discussion = useRef<HostedListHandle<OrderTable>>(null);
   const action = useSending();
-  // Until the first fetch has answered, the Detail tab shows the order as the list had it.
-  const [opening, setOpening] = useState(true);
-  // The hidden tabs come a frame after the panel: the first frame of a tap draws the panel.
+  // The hidden tabs come a frame later: the first frame of a tap draws the Detail tab alone.
   const [hiddenTabs, setHiddenTabs] = useState(false);
   useEffect(() => {
     let live = true;
@@ -90,12 +88,10 @@ export function OrderDetailScreen({
     {
       placeholder: { order: opened, total: 0 },
       onFailure: (message) => {
-        setOpening(false);
         console.log(message);
         void showFailure(FETCH_FAILED_TITLE, message);
       },
       onLoaded: ({ order }, first) => {
-        setOpening(false);
         // The lists load themselves when created; later fetches hand them the new order.
         if (first) return;
         console.log('detail child reload');
@@ -220,8 +216,6 @@ export function OrderDetailScreen({
                     busy={action.sending}
                     handlers={handlers}
                   />
-                ) : opening ? (
-                  <OrderHeaderPanel order={opened} total={null} handlers={handlers} />
                 ) : (
                   <CenterProgress />
                 )}

@@ -104,9 +104,6 @@ function ActionButton({
 /**
  * The "Detail" tab: the order's header rows above a strip of the workflow buttons that
  * its status and the user's roles allow. The buttons only start the host's operations.
- * Without a total (null) the panel shows the order as the list had it while the detail's
- * own fetch is on its way: the value waits in its place and the buttons take no taps, since
- * the status they follow may have moved on.
  */
 export function OrderHeaderPanel({
   order,
@@ -115,16 +112,15 @@ export function OrderHeaderPanel({
   busy = false,
 }: {
   order: OrderTable;
-  total: number | null;
+  total: number;
   handlers: HeaderPanelHandlers;
   /** An action is running: the buttons take no taps. */
   busy?: boolean;
 }) {
-  const pending = total === null;
-  const text = headerPanelText(order, total ?? 0);
+  const text = headerPanelText(order, total);
   const actions = headerActions(order.status, workflowUser(order));
   return (
-    <div className="vv-panel" aria-busy={pending ? true : undefined}>
+    <div className="vv-panel">
       <div className="vv-panel-body">
         <div className="vv-panel-row">
           <Icon icon={checkboxOutline} className="vv-panel-accent" />
@@ -156,13 +152,7 @@ export function OrderHeaderPanel({
         <div className="vv-panel-row vv-panel-value-row">
           <Icon icon={cashOutline} />
           <span className="vv-panel-grow">Value</span>
-          {pending ? (
-            <span className="vv-panel-value vv-panel-value-pending">
-              <span className="vv-visually-hidden">Loading</span>
-            </span>
-          ) : (
-            <span className="vv-panel-value">{text.value}</span>
-          )}
+          <span className="vv-panel-value">{text.value}</span>
         </div>
       </div>
       <div className="vv-panel-strip" role="toolbar" aria-label="Actions">
@@ -171,7 +161,7 @@ export function OrderHeaderPanel({
             key={action.kind === 'decision' ? action.decision : action.kind}
             action={action}
             handlers={handlers}
-            disabled={busy || pending}
+            disabled={busy}
           />
         ))}
       </div>
