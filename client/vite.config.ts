@@ -146,47 +146,61 @@ function eagerEntry(): Plugin {
 }
 
 /**
- * The start script (src/early.ts) is an entry of its own, put in the page before the main
- * script, so that a stored session's first requests leave as soon as it has arrived rather
- * than once the main script has arrived and run. The policy allows no inline script: it is a
- * file of the build like the others.
+ * The start script (src/early.ts) is a classic script of its own, built whole (it imports
+ * nothing) and put first in the page's head: the parser runs it the moment it has arrived,
+ * so a stored session's first requests leave before the main script has arrived, let alone
+ * run, and before the page's other work queues up ahead of it as a module's would. The
+ * policy allows no inline script: it is a file of the build like the others. The development
+ * server runs the same source as a module.
  */
 function earlyStartScript(): Plugin {
   const here = import.meta.dirname;
   const source = join(here, 'src', 'early.ts');
+  let building = false;
+  let fileName = '';
+  let code = '';
   return {
     name: 'vodevi-early-start',
-    config(config, { command }) {
-      if (command !== 'build') return;
-      const root = resolve(config.root ?? process.cwd());
-      return {
+    config(_config, { command }) {
+      building = command === 'build';
+    },
+    async buildStart() {
+      if (!building) return;
+      const { build } = await import('vite');
+      const output = await build({
+        configFile: false,
+        logLevel: 'warn',
         build: {
-          rolldownOptions: { input: { index: join(root, 'index.html'), early: source } },
+          write: false,
+          target: 'es2022',
+          lib: { entry: source, formats: ['iife'], name: 'vodeviEarly', fileName: 'early' },
         },
-      };
+      });
+      const chunk = (Array.isArray(output) ? output : [output])
+        .flatMap((result) => ('output' in result ? result.output : []))
+        .find((file) => file.type === 'chunk');
+      if (chunk?.type !== 'chunk') throw new Error('the start script did not build');
+      code = chunk.code;
+      fileName = `assets/early-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+    },
+    generateBundle() {
+      if (code !== '') this.emitFile({ type: 'asset', fileName, source: code });
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const main = html.indexOf('<script type="module"');
-        if (main < 0) throw new Error('index.html has no main script');
-        let tags: string;
+        const charset = '<meta charset="UTF-8" />';
+        const at = html.indexOf(charset);
+        if (at < 0) throw new Error('index.html has no charset meta to put the start script after');
+        let tag: string;
         if (!context.bundle) {
-          tags = `<script type="module" src="/${relative(here, source).split(sep).join('/')}"></script>`;
+          tag = `<script type="module" src="/${relative(here, source).split(sep).join('/')}"></script>`;
         } else {
-          const chunk = Object.values(context.bundle).find(
-            (file) => file.type === 'chunk' && file.isEntry && file.name === 'early',
-          );
-          if (chunk?.type !== 'chunk') throw new Error('the build has no start script');
-          // Its imports (shared with the main script) are asked for at once, not after it.
-          tags = [
-            `<script type="module" async crossorigin src="./${chunk.fileName}"></script>`,
-            ...chunk.imports
-              .filter((file) => !html.includes(`"./${file}"`))
-              .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
-          ].join('\n    ');
+          if (fileName === '') throw new Error('the build has no start script');
+          tag = `<script src="./${fileName}"></script>`;
         }
-        return `${html.slice(0, main)}${tags}\n    ${html.slice(main)}`;
+        const after = at + charset.length;
+        return `${html.slice(0, after)}\n    ${tag}${html.slice(after)}`;
       },
     },
   };

@@ -10,12 +10,21 @@ interface Early {
   reply: Promise<HttpReply>;
 }
 
-const early = new Map<string, Early>();
-let ended = false;
+interface EarlyStore {
+  early: Map<string, Early>;
+  ended: boolean;
+}
+
+// The start script is a classic script of its own with its own copy of this module, so the
+// replies are kept where both copies find them: on the page's global object.
+const STORE = Symbol.for('vodevi.earlyReplies');
+const page = globalThis as { [STORE]?: EarlyStore };
+const store = (page[STORE] ??= { early: new Map(), ended: false });
+const early = store.early;
 
 /** Sends these GETs with the token now, unless the start is over or they were sent already. */
 export function sendEarly(addresses: readonly string[], token: string): void {
-  if (ended || early.size > 0) return;
+  if (store.ended || early.size > 0) return;
   for (const address of addresses) {
     const reply = fetchReply('GET', address, { token });
     // Nobody may take it; a failure is reported to whoever does.
@@ -40,6 +49,6 @@ export function takeEarlyReply(
  * a reply that old, and a start script that comes late sends nothing.
  */
 export function endEarly(): void {
-  ended = true;
+  store.ended = true;
   early.clear();
 }

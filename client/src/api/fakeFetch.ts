@@ -16,7 +16,11 @@ type Answer = { status?: number; json?: unknown; body?: string };
  * matches (404 when none does). Undo with `vi.unstubAllGlobals()`.
  */
 export function fakeFetch(
-  routes: readonly [(request: FakeRequest) => boolean, (request: FakeRequest) => Answer][],
+  /** An answer may be a promise: the reply waits for it, as a slow server's would. */
+  routes: readonly [
+    (request: FakeRequest) => boolean,
+    (request: FakeRequest) => Answer | Promise<Answer>,
+  ][],
 ): FakeRequest[] {
   localStorage.setItem('CapacitorStorage.url', FAKE_BASE);
   localStorage.setItem('CapacitorStorage.token', 'token-1');
@@ -30,7 +34,7 @@ export function fakeFetch(
     };
     requests.push(request);
     const route = routes.find(([test]) => test(request));
-    const answer = route ? route[1](request) : { status: 404, body: '{"error":"Not found"}' };
+    const answer = route ? await route[1](request) : { status: 404, body: '{"error":"Not found"}' };
     const body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.body ?? '');
     return new Response(body, {
       status: answer.status ?? 200,

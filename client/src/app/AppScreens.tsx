@@ -6,9 +6,9 @@ import type {
   ListCustomerEquipment,
 } from '../records';
 import { fetchOrderDetailAhead } from '../orders/detailAhead';
-import { lazyScreen, pushLazy } from '../ui/lazyScreen';
+import { afterNextPaint, lazyScreen, pushLazy } from '../ui/lazyScreen';
 import { useNav, type Nav } from '../ui/nav';
-import { prefetchLater } from '../ui/prefetch';
+import { holdPrefetch, prefetchLater } from '../ui/prefetch';
 import { ScreensProvider, type ScreenOpeners } from '../ui/screens';
 
 // Every pushed screen comes in a chunk of its own, fetched when first opened or when idle.
@@ -18,6 +18,7 @@ prefetchLater(() => import('../ui/ionicOnDemand'));
 prefetchLater(() => import('../ui/ionInput'));
 prefetchLater(() => import('../ui/ionicFields'));
 const screens = () => import('./pushedScreens');
+const HOLD_MAX_MS = 3_000;
 const OrderDetail = lazyScreen(() => screens().then((m) => m.OrderDetail));
 const OrderForm = lazyScreen(() => screens().then((m) => m.OrderFormScreen));
 const CustomerDetail = lazyScreen(() => screens().then((m) => m.CustomerDetail));
@@ -38,7 +39,17 @@ const InspectorPickerScreen = lazyScreen(() => screens().then((m) => m.Inspector
 export function createOpeners(nav: Nav): ScreenOpeners {
   return {
     openOrderDetail: async (order) => {
-      fetchOrderDetailAhead(order.id ?? 0);
+      const replies = fetchOrderDetailAhead(order.id ?? 0);
+      // The idle prefetch waits while the detail comes and is filled in (a few seconds at
+      // most, whatever the network does).
+      holdPrefetch(
+        Promise.race([
+          afterNextPaint()
+            .then(() => Promise.allSettled([OrderDetail.load(), replies.order, replies.total]))
+            .then(afterNextPaint),
+          new Promise((resolve) => setTimeout(resolve, HOLD_MAX_MS)),
+        ]),
+      );
       await pushLazy(nav, OrderDetail, { order });
     },
     openOrderForm: async (request) => {

@@ -1,4 +1,3 @@
-import { IonCard } from '../ui/ionicOnDemand';
 import { call, mail, person } from 'ionicons/icons';
 import { placeLine } from '../format/place';
 import type { Customer } from '../records';
@@ -30,19 +29,22 @@ function ContactLine({ icon, text, href }: { icon: string; text: string; href?: 
   );
 }
 
-/** One customer's name, place, industry and contacts; e-mail and telephone open their apps. */
+/**
+ * One customer's name, place, industry and contacts; e-mail and telephone open their apps.
+ * A plain element drawn like Ionic's card: it is in the first frame of a tapped order.
+ */
 export function CardCustomer({ customer }: { customer: Customer | null | undefined }) {
   if (!customer) {
     return (
-      <IonCard className="vv-card-customer vv-card-customer-none">
+      <div className="vv-card-customer vv-card-customer-none">
         <span>{NO_CUSTOMER}</span>
-      </IonCard>
+      </div>
     );
   }
   const email = customer.kontak_email ?? '';
   const phone = customer.kontak_telepon1 ?? '';
   return (
-    <IonCard className="vv-card-customer">
+    <div className="vv-card-customer">
       <div className="vv-card-customer-head">
         <span className="vv-card-customer-name">{customer.nama ?? ''}</span>
         <span>{`#${customer.id ?? ''}`}</span>
@@ -57,6 +59,6 @@ export function CardCustomer({ customer }: { customer: Customer | null | undefin
         <ContactLine icon={mail} text={email} href={`mailto:${email}`} />
         <ContactLine icon={call} text={phone} href={`tel://${phone}`} />
       </div>
-    </IonCard>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { Fragment, useRef, useState, type ComponentType } from 'react';
+import { Fragment, useEffect, useRef, useState, type ComponentType } from 'react';
 import { archiveOutline, chatbubbles, list, receipt } from 'ionicons/icons';
 import { FETCH_FAILED_TITLE } from '../api/failures';
 import { useRecord } from '../lists/useRecord';
@@ -8,6 +8,7 @@ import { CenterProgress } from '../ui/CenterMessage';
 import { askText, confirm } from '../ui/dialogs';
 import { showFailure } from '../ui/failure';
 import { KeptTabs, type HostedListHandle, type HostedTabProps } from '../ui/KeptTabs';
+import { afterNextPaint } from '../ui/lazyScreen';
 import { launchURL } from '../ui/launchUrl';
 import { ScreenHeader } from '../ui/nav';
 import { useScreens } from '../ui/screens';
@@ -67,6 +68,17 @@ export function OrderDetailScreen({
   const lines = useRef<HostedListHandle<OrderTable>>(null);
   const discussion = useRef<HostedListHandle<OrderTable>>(null);
   const action = useSending();
+  // The hidden tabs come a frame later: the first frame of a tap draws the Detail tab alone.
+  const [hiddenTabs, setHiddenTabs] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) setHiddenTabs(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const detail = useRecord<OrderDetailData>(
     (previous) => {
@@ -167,6 +179,11 @@ export function OrderDetailScreen({
   };
 
   const fetched = detail.fetched;
+  const handlers = {
+    orderUpdate: (approve: boolean) => void orderUpdate(approve),
+    downloadProposal2: () => void downloadProposal2(),
+    editDetail: () => void editDetail(),
+  };
   const Services = tabs.services;
   const Discussion = tabs.discussion;
 
@@ -197,11 +214,7 @@ export function OrderDetailScreen({
                     order={fetched.order}
                     total={fetched.total}
                     busy={action.sending}
-                    handlers={{
-                      orderUpdate: (approve) => void orderUpdate(approve),
-                      downloadProposal2: () => void downloadProposal2(),
-                      editDetail: () => void editDetail(),
-                    }}
+                    handlers={handlers}
                   />
                 ) : (
                   <CenterProgress />
@@ -212,12 +225,12 @@ export function OrderDetailScreen({
           {
             label: 'Services',
             icon: list,
-            render: () => <Services parent={opened} handle={lines} />,
+            render: () => (hiddenTabs ? <Services parent={opened} handle={lines} /> : null),
           },
           {
             label: 'Discussion',
             icon: chatbubbles,
-            render: () => <Discussion parent={opened} handle={discussion} />,
+            render: () => (hiddenTabs ? <Discussion parent={opened} handle={discussion} /> : null),
           },
         ]}
       />

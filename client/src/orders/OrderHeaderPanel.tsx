@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { IonButton, IonIcon } from '../ui/ionicOnDemand';
+import { IonButton } from '../ui/ionicOnDemand';
 import {
   calendarOutline,
   cashOutline,
@@ -60,7 +60,7 @@ function ActionButton({
         disabled={disabled}
         onClick={() => handlers.downloadProposal2()}
       >
-        <IonIcon slot="icon-only" icon={cloudDownload} aria-hidden="true" />
+        <Icon slot="icon-only" icon={cloudDownload} className="vv-panel-button-icon" />
       </IonButton>
     );
   }
@@ -74,7 +74,7 @@ function ActionButton({
         disabled={disabled}
         onClick={() => handlers.editDetail()}
       >
-        <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+        <Icon slot="icon-only" icon={createOutline} className="vv-panel-button-icon" />
       </IonButton>
     );
   }
@@ -91,10 +91,10 @@ function ActionButton({
       disabled={disabled}
       onClick={() => handlers.orderUpdate(approve)}
     >
-      <IonIcon
+      <Icon
         slot={action.label === null ? 'icon-only' : 'start'}
         icon={decisionIcons[action.icon]}
-        aria-hidden="true"
+        className="vv-panel-button-icon"
       />
       {action.label}
     </IonButton>

@@ -29,8 +29,10 @@ export function askOrderDetail(id: number): DetailReplies {
 }
 
 /** Asks now for what the order's detail will ask first. */
-export function fetchOrderDetailAhead(id: number): void {
-  ahead.set(id, { at: Date.now(), replies: askOrderDetail(id) });
+export function fetchOrderDetailAhead(id: number): DetailReplies {
+  const replies = askOrderDetail(id);
+  ahead.set(id, { at: Date.now(), replies });
+  return replies;
 }
 
 /** The replies asked for ahead for this order, once, if they are recent. */

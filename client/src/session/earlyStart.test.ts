@@ -12,8 +12,9 @@ const stored = storage({ 'CapacitorStorage.url': SERVER, 'CapacitorStorage.token
 let sent: { url: string; authorization: string | null }[];
 
 beforeEach(() => {
-  // Each case starts as a new page: the module's state is its own.
+  // Each case starts as a new page, with nothing sent before it.
   vi.resetModules();
+  delete (globalThis as { [key: symbol]: unknown })[Symbol.for('vodevi.earlyReplies')];
   sent = [];
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     const headers = new Headers(init.headers);
@@ -88,6 +89,20 @@ describe('the start script', () => {
     const reply = await ask(m);
     expect(reply.body).toBe(`{"n":${sent.length}}`);
     expect(sent).toHaveLength(3);
+  });
+
+  it("hands its replies to the main script's own copy of the modules, as the page's start script", async () => {
+    const start = await import('./earlyStart');
+    start.startEarly(stored);
+    // The start script is built apart: the main script imports these modules afresh.
+    vi.resetModules();
+    const m = await modules();
+    expect((await m.httpRequest('GET', `${SERVER}/api/whoami/`, { token: TOKEN })).body).toBe(
+      '{"n":1}',
+    );
+    m.endEarly();
+    start.startEarly(stored);
+    expect(sent).toHaveLength(2);
   });
 
   it('sends nothing once the start has ended, as a script that came late', async () => {

@@ -10,10 +10,13 @@ export function Icon({
   icon,
   className,
   style,
+  slot,
 }: {
   icon: string;
   className?: string;
   style?: CSSProperties;
+  /** Where in an Ionic component's shadow it goes ("start", "icon-only"). */
+  slot?: string;
 }) {
   const picture = iconPicture(icon);
   return (
@@ -23,6 +26,7 @@ export function Icon({
       aria-hidden="true"
       focusable="false"
       style={style}
+      slot={slot}
     >
       {picture.shapes.map(({ tag: Shape, attributes }, index) => (
         <Shape key={index} {...attributes} />

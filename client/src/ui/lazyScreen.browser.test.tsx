@@ -68,6 +68,27 @@ describe('pushing a lazy screen', () => {
     expect(seen).toEqual(['frame', 'pushed']);
   });
 
+  it("asks for the code and the stack only after the tap's frame, outside the tap's event", async () => {
+    const seen: string[] = [];
+    const screen = lazyScreen(
+      async () => {
+        seen.push('code asked for');
+        return Typed;
+      },
+      { prefetch: false },
+    );
+    const nav: Nav = {
+      prepare: () => seen.push('stack asked for'),
+      push: async () => {
+        seen.push('pushed');
+        return undefined;
+      },
+    };
+    requestAnimationFrame(() => seen.push('frame'));
+    await pushLazy(nav, screen, { label: 'Name' });
+    expect(seen).toEqual(['frame', 'stack asked for', 'code asked for', 'pushed']);
+  });
+
   it('has the stack made ready while the screen code is still on its way', async () => {
     let arrive: () => void = () => undefined;
     const screen = lazyScreen(

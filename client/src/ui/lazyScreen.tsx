@@ -133,9 +133,12 @@ export async function pushLazy<T, P extends object>(
   screen: LazyScreen<P>,
   props: P,
 ): Promise<T | undefined> {
+  // The tap's own frame comes first: asking for the code (with its preloads) and drawing the
+  // stack would otherwise run inside the tap's event and hold its frame back.
+  await afterNextPaint();
   // The stack comes meanwhile: a tap soon after the start may find neither there yet.
   nav.prepare?.();
   // A chunk that cannot be fetched is pushed all the same: its screen says so and offers Retry.
-  await Promise.all([screen.load().catch(() => undefined), afterNextPaint()]);
+  await screen.load().catch(() => undefined);
   return nav.push<T>(() => screen.renderPushed(props));
 }

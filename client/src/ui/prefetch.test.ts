@@ -58,3 +58,47 @@ describe('the idle prefetch', () => {
     expect(seen.at(-1)).toBe('later');
   });
 });
+
+describe('a hold on the idle prefetch', () => {
+  it('keeps the next chunk and the work waiting for the queue back until it settles', async () => {
+    const idles: (() => void)[] = [];
+    vi.stubGlobal('window', { requestIdleCallback: (then: () => void) => idles.push(then) });
+    /** Runs the idle periods due, and those they lead to once promises have settled. */
+    const idleThrough = async () => {
+      for (let round = 0; round < 5; round++) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        for (const then of idles.splice(0)) then();
+      }
+    };
+    const { afterPrefetched, holdPrefetch, prefetchLater, prefetchWhenIdle } =
+      await import('./prefetch');
+    const seen: string[] = [];
+    const ends = new Map<string, () => void>();
+    const load = (name: string) => () => {
+      seen.push(`start ${name}`);
+      return new Promise<void>((resolve) => ends.set(name, resolve));
+    };
+    prefetchLater(load('alert'));
+    prefetchLater(load('fields'));
+    afterPrefetched(() => seen.push('hidden tabs'));
+    prefetchWhenIdle();
+    await idleThrough();
+    expect(seen).toEqual(['start alert']);
+
+    let release: () => void = () => undefined;
+    holdPrefetch(new Promise<void>((resolve) => (release = resolve)));
+    // The chunk under way finishes; the next one waits.
+    ends.get('alert')?.();
+    await idleThrough();
+    expect(seen).toEqual(['start alert']);
+
+    release();
+    await idleThrough();
+    expect(seen).toEqual(['start alert', 'start fields']);
+    // A failed hold releases the queue as well.
+    holdPrefetch(Promise.reject(new Error('offline')));
+    ends.get('fields')?.();
+    await idleThrough();
+    expect(seen).toEqual(['start alert', 'start fields', 'hidden tabs']);
+  });
+});

@@ -12,13 +12,39 @@ let prefetchStarted = false;
 const afterDrained: (() => void)[] = [];
 let drained = false;
 
-const idle = (then: () => void): void => {
+/** Holds that have not settled yet, and the steps that wait for them. */
+let holds = 0;
+const held: (() => void)[] = [];
+
+const whenIdle = (then: () => void): void => {
   if (typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback(then, { timeout: 5_000 });
   } else {
     setTimeout(then, 200);
   }
 };
+
+/** The next step, in an idle period once no hold is left. */
+const idle = (then: () => void): void => {
+  whenIdle(() => {
+    if (holds > 0) held.push(then);
+    else then();
+  });
+};
+
+/**
+ * Keeps the queue's next steps (and the work waiting for it) back until `until` settles: a
+ * tap's own chunks, requests and drawing then come before the rest. The step under way when
+ * the hold starts goes on.
+ */
+export function holdPrefetch(until: Promise<unknown>): void {
+  holds++;
+  const release = () => {
+    holds--;
+    if (holds === 0) for (const step of held.splice(0)) idle(step);
+  };
+  until.then(release, release);
+}
 
 /** Runs the tasks one per idle period: each may draw a good deal. */
 function runEachWhenIdle(tasks: (() => void)[]): void {
