@@ -19,6 +19,7 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { scaledDataset } from '../src/seed/generate.js';
 import { seedDatabase } from '../src/seed/seed.js';
+import { defaultReadWorkers } from '../src/settings.js';
 import { freePort, startCluster } from '../test/pg-cluster.js';
 
 const usage = `npm run bench:server -- [options]
@@ -28,6 +29,8 @@ const usage = `npm run bench:server -- [options]
   --seconds S       load per measurement (default 2; BENCH_SECONDS)
   --dialect D       sqlite, postgres or both (default both; postgres needs initdb)
   --processes N     up to N server processes behind one port (default 4; 1 skips that part)
+  --workers N       read workers of each server process (default as READ_WORKERS: cores - 1,
+                    at most 4; 0 computes replies on the server's thread)
   --plans           print the plans of the orders queries (each should use an index)
   --cold            computed afresh only: no kept figures and no reads while writing
   --help            print this and stop
@@ -46,6 +49,10 @@ function readArgs() {
         seconds: { type: 'string', default: process.env.BENCH_SECONDS ?? '2' },
         dialect: { type: 'string', default: 'both' },
         processes: { type: 'string', default: '4' },
+        workers: {
+          type: 'string',
+          default: process.env.READ_WORKERS ?? String(defaultReadWorkers()),
+        },
         plans: { type: 'boolean', default: false },
         cold: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
@@ -66,6 +73,7 @@ const orders = Number(args.orders);
 const lines = Number(args.lines ?? Math.min(orders * 10, 1_000_000));
 const seconds = Number(args.seconds);
 const processes = Math.max(1, Number(args.processes));
+const readWorkers = Math.max(0, Number(args.workers));
 const connections = 10;
 
 // ------------------------------------------------------------------ the data
@@ -320,7 +328,7 @@ async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string
   if (args.plans) await printPlans(db, dialect);
   const fresh = switchable(db, true);
 
-  const app = await buildApp({ db });
+  const app = await buildApp({ db, readWorkers });
   app.get('/bench/trivial', async () => ({ ok: true }));
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const { token, id } = await logIn(base, password);
@@ -403,7 +411,11 @@ async function scale(dbUrl: string, password: string, firstPage: string) {
   for (let n = 1; n <= processes; n *= 2) {
     const port = await freePort();
     const workers = Array.from({ length: n }, () =>
-      cluster.fork({ BENCH_DB: dbUrl, BENCH_PORT: String(port) }),
+      cluster.fork({
+        BENCH_DB: dbUrl,
+        BENCH_PORT: String(port),
+        READ_WORKERS: String(readWorkers),
+      }),
     );
     await Promise.all(
       workers.map((w) => new Promise<void>((resolve) => w.once('listening', () => resolve()))),
@@ -474,7 +486,8 @@ async function postgresLeg() {
 async function main() {
   console.log(
     `Server benchmark: ${connections} connections, ${seconds} s per request, loopback, ` +
-      `node ${process.version}; "of trivial" is the request rate as a share of the trivial ` +
+      `node ${process.version}, ${readWorkers} read workers${readWorkers > 0 ? '' : " (lists computed on the server's thread)"}; ` +
+      `"of trivial" is the request rate as a share of the trivial ` +
       `route's in the same process and mode, measured just before each list (afresh: nothing ` +
       'kept; kept: as served again)',
   );
@@ -487,7 +500,7 @@ async function main() {
 if (cluster.isWorker) {
   const db = openDatabase(process.env.BENCH_DB ?? '', process.cwd());
   switchable(db, args.cold);
-  const app = await buildApp({ db });
+  const app = await buildApp({ db, readWorkers });
   app.get('/bench/trivial', async () => ({ ok: true }));
   await app.listen({ port: Number(process.env.BENCH_PORT), host: '127.0.0.1' });
   process.on('disconnect', () => void app.close().then(() => db.destroy()));

@@ -32,6 +32,7 @@ import { documentRoutes } from './routes/documents.js';
 import { orderRoutes } from './routes/orders.js';
 import { pushKeyRoutes } from './routes/push.js';
 import { startPush, type Notifier, type PushSettings } from './push/index.js';
+import { readersFor } from './reading/readers.js';
 
 export interface AppSettings {
   db: Kysely<Database>;
@@ -54,6 +55,12 @@ export interface AppSettings {
   trustProxy?: boolean | string;
   logger?: FastifyServerOptions['logger'];
   push?: PushSettings;
+  /**
+   * Threads that compute list and record replies, each on a connection of its own to `db`;
+   * 0 (the default) computes them on the request's thread, as does a database that cannot be
+   * opened again (in memory, or not opened by `openDatabase`).
+   */
+  readWorkers?: number;
 }
 
 declare module 'fastify' {
@@ -108,8 +115,15 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     warn: (message) => app.log.warn(message),
   });
   app.decorate('notifier', push.notifier);
+  const readers = readersFor(settings.db, settings.readWorkers ?? 0);
+  const { pool } = readers;
+  if (pool) {
+    app.addHook('onReady', async () => pool.start());
+    app.addHook('onClose', () => pool.close());
+  }
   const context: RouteContext = {
     db: settings.db,
+    readers,
     notifier: push.notifier,
     sessionIdleMs: (settings.sessionIdleHours ?? 72) * 3600_000,
     throttle: settings.throttle ?? defaultThrottle,

@@ -38,6 +38,7 @@ const app = await buildApp({
   throttle: settings.throttle,
   hashQueueSize: settings.loginQueue,
   pushPerUser: settings.pushPerUser,
+  readWorkers: settings.readWorkers,
   timeouts: settings.timeouts,
   trustProxy: settings.trustProxy,
   // Requests are logged as method, redacted URL and address: no headers, no bodies.

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultCorsOrigins } from './app.js';
@@ -26,6 +27,8 @@ export interface Settings {
   throttle: ThrottlePolicy;
   loginQueue: number;
   pushPerUser: number;
+  /** Threads that compute list and record replies; 0 computes them on the request's thread. */
+  readWorkers: number;
   timeouts: Timeouts;
   trustProxy: boolean | string;
   logLevel: string;
@@ -128,6 +131,9 @@ function apnsSettings(env: NodeJS.ProcessEnv): ApnsOptions | null {
   };
 }
 
+/** A few threads, leaving one core to the server's own. */
+export const defaultReadWorkers = () => Math.min(4, availableParallelism() - 1);
+
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const list = env.CORS_ORIGINS;
   return {
@@ -153,6 +159,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     },
     loginQueue: whole(env, 'LOGIN_QUEUE', defaultHashQueueSize),
     pushPerUser: positive(env, 'PUSH_DEVICES_PER_USER', defaultPushPerUser),
+    readWorkers: whole(env, 'READ_WORKERS', defaultReadWorkers()),
     timeouts: {
       requestMs: seconds(env, 'REQUEST_TIMEOUT_SECONDS', defaultTimeouts.requestMs),
       headersMs: seconds(env, 'HEADERS_TIMEOUT_SECONDS', defaultTimeouts.headersMs),

@@ -132,116 +132,119 @@ describe('one stamp for a unit of work', () => {
   });
 });
 
-describe.each(dialects)('kept replies and sessions on %s', (dialect) => {
-  const t = useTestApp(dialect);
-  // Another process's connection to the same database.
-  let other: Kysely<Database>;
-  beforeAll(() => {
-    other = openDatabase(t.databaseUrl, process.cwd());
-  });
-  afterAll(async () => {
-    await other.destroy();
-  });
-
-  const ordersUrl = '/api/order_table/?sort=id&sortOrder=2&limit=5';
-  const firstIds = async () => {
-    const reply = await t.get(ordersUrl);
-    expect(reply.statusCode).toBe(200);
-    const body: unknown = reply.json();
-    if (!Array.isArray(body)) throw new Error('not a list');
-    return body.map((o: { id?: unknown }) => o.id);
-  };
-
-  it('asks the database for its change stamp once for a kept session and a kept reply', async () => {
-    const stamp = changeStampOf(t.db);
-    if (stamp === null) throw new Error('no change stamp');
-    // A stamp that stays put: on PostgreSQL the real one moves with any other test's commit.
-    let reads = 0;
-    registerChangeStamp(t.db, () => {
-      reads += 1;
-      return 'unchanged';
+describe.each(dialects.flatMap((dialect) => [0, 2].map((workers) => [dialect, workers] as const)))(
+  'kept replies and sessions on %s, %i read workers',
+  (dialect, readWorkers) => {
+    const t = useTestApp(dialect, { readWorkers });
+    // Another process's connection to the same database.
+    let other: Kysely<Database>;
+    beforeAll(() => {
+      other = openDatabase(t.databaseUrl, process.cwd());
     });
-    try {
-      const ids = await firstIds();
-      reads = 0;
-      expect(await firstIds()).toEqual(ids);
-      expect(reads).toBe(1);
-    } finally {
-      registerChangeStamp(t.db, stamp);
-    }
-  });
+    afterAll(async () => {
+      await other.destroy();
+    });
 
-  it.each([
-    ['the same connection', () => makeOrder(t.db)],
-    ['another connection', () => makeOrder(other)],
-  ])('shows an order written through %s on the next read', async (_name, write) => {
-    const before = await firstIds();
-    expect(await firstIds()).toEqual(before);
-    const id = await write();
-    expect((await firstIds())[0]).toBe(id);
-  });
+    const ordersUrl = '/api/order_table/?sort=id&sortOrder=2&limit=5';
+    const firstIds = async () => {
+      const reply = await t.get(ordersUrl);
+      expect(reply.statusCode).toBe(200);
+      const body: unknown = reply.json();
+      if (!Array.isArray(body)) throw new Error('not a list');
+      return body.map((o: { id?: unknown }) => o.id);
+    };
 
-  it('shows a change made through the API or another connection on the next read', async () => {
-    const id = await makeOrder(t.db, { id_user: (await t.get('/api/whoami/')).json().id });
-    const url = `/api/order_table/?sort=id&sortOrder=2&limit=1&searchCustomer=1`;
-    expect((await t.get(url)).json()[0].proposal_comments).toBe('uji');
-    const put = await t.send('PUT', `/api/order_table/${id}/`, { proposal_comments: 'diubah' });
-    expect(put.statusCode).toBe(200);
-    expect((await t.get(url)).json()[0].proposal_comments).toBe('diubah');
-    await other
-      .updateTable('order_table')
-      .set({ proposal_comments: 'lagi' })
-      .where('id', '=', id)
-      .execute();
-    expect((await t.get(url)).json()[0].proposal_comments).toBe('lagi');
-  });
+    it('asks the database for its change stamp once for a kept session and a kept reply', async () => {
+      const stamp = changeStampOf(t.db);
+      if (stamp === null) throw new Error('no change stamp');
+      // A stamp that stays put: on PostgreSQL the real one moves with any other test's commit.
+      let reads = 0;
+      registerChangeStamp(t.db, () => {
+        reads += 1;
+        return 'unchanged';
+      });
+      try {
+        const ids = await firstIds();
+        reads = 0;
+        expect(await firstIds()).toEqual(ids);
+        expect(reads).toBe(1);
+      } finally {
+        registerChangeStamp(t.db, stamp);
+      }
+    });
 
-  it('shows the new lines of an order in its child list', async () => {
-    const order = await makeOrder(t.db);
-    const url = `/api/order_table/${order}/order_comments/`;
-    expect((await t.get(url)).json()).toEqual([]);
-    const posted = await t.send('POST', url, { contents: 'halo' });
-    expect(posted.statusCode).toBe(200);
-    expect((await t.get(url)).json()).toHaveLength(1);
-  });
+    it.each([
+      ['the same connection', () => makeOrder(t.db)],
+      ['another connection', () => makeOrder(other)],
+    ])('shows an order written through %s on the next read', async (_name, write) => {
+      const before = await firstIds();
+      expect(await firstIds()).toEqual(before);
+      const id = await write();
+      expect((await firstIds())[0]).toBe(id);
+    });
 
-  it('ends a session deleted, deactivated or given new roles elsewhere at once', async () => {
-    const user = await makeUser(t.db, ['finance']);
-    const whoami = () => t.get('/api/whoami/', user.token);
-    expect((await whoami()).json().roles).toEqual(['finance']);
-    await other.insertInto('user_role').values({ user_id: user.id, role: 'director' }).execute();
-    expect((await whoami()).json().roles).toEqual(['director', 'finance']);
-    await other.updateTable('app_user').set({ active: 0 }).where('id', '=', user.id).execute();
-    expect((await whoami()).statusCode).toBe(401);
-    await other.updateTable('app_user').set({ active: 1 }).where('id', '=', user.id).execute();
-    expect((await whoami()).statusCode).toBe(200);
-    await other.deleteFrom('user_session').where('user_id', '=', user.id).execute();
-    expect((await whoami()).statusCode).toBe(401);
-    expect((await t.get(ordersUrl, user.token)).statusCode).toBe(401);
-  });
+    it('shows a change made through the API or another connection on the next read', async () => {
+      const id = await makeOrder(t.db, { id_user: (await t.get('/api/whoami/')).json().id });
+      const url = `/api/order_table/?sort=id&sortOrder=2&limit=1&searchCustomer=1`;
+      expect((await t.get(url)).json()[0].proposal_comments).toBe('uji');
+      const put = await t.send('PUT', `/api/order_table/${id}/`, { proposal_comments: 'diubah' });
+      expect(put.statusCode).toBe(200);
+      expect((await t.get(url)).json()[0].proposal_comments).toBe('diubah');
+      await other
+        .updateTable('order_table')
+        .set({ proposal_comments: 'lagi' })
+        .where('id', '=', id)
+        .execute();
+      expect((await t.get(url)).json()[0].proposal_comments).toBe('lagi');
+    });
 
-  it('refuses a token after logout though its session was just read', async () => {
-    const user = await makeUser(t.db);
-    expect((await t.get(ordersUrl, user.token)).statusCode).toBe(200);
-    expect((await t.get('/api/logout/', user.token)).statusCode).toBe(200);
-    expect((await t.get(ordersUrl, user.token)).statusCode).toBe(401);
-  });
+    it('shows the new lines of an order in its child list', async () => {
+      const order = await makeOrder(t.db);
+      const url = `/api/order_table/${order}/order_comments/`;
+      expect((await t.get(url)).json()).toEqual([]);
+      const posted = await t.send('POST', url, { contents: 'halo' });
+      expect(posted.statusCode).toBe(200);
+      expect((await t.get(url)).json()).toHaveLength(1);
+    });
 
-  it('keeps nothing across a rolled-back write of another connection', async () => {
-    const before = await firstIds();
-    await other
-      .transaction()
-      .execute(async (trx) => {
-        await makeOrder(trx);
-        expect(await firstIds()).toEqual(before);
-        throw new Error('undone');
-      })
-      .catch(() => undefined);
-    expect(await firstIds()).toEqual(before);
-    const id = await makeOrder(other);
-    expect((await firstIds())[0]).toBe(id);
-  });
-});
+    it('ends a session deleted, deactivated or given new roles elsewhere at once', async () => {
+      const user = await makeUser(t.db, ['finance']);
+      const whoami = () => t.get('/api/whoami/', user.token);
+      expect((await whoami()).json().roles).toEqual(['finance']);
+      await other.insertInto('user_role').values({ user_id: user.id, role: 'director' }).execute();
+      expect((await whoami()).json().roles).toEqual(['director', 'finance']);
+      await other.updateTable('app_user').set({ active: 0 }).where('id', '=', user.id).execute();
+      expect((await whoami()).statusCode).toBe(401);
+      await other.updateTable('app_user').set({ active: 1 }).where('id', '=', user.id).execute();
+      expect((await whoami()).statusCode).toBe(200);
+      await other.deleteFrom('user_session').where('user_id', '=', user.id).execute();
+      expect((await whoami()).statusCode).toBe(401);
+      expect((await t.get(ordersUrl, user.token)).statusCode).toBe(401);
+    });
+
+    it('refuses a token after logout though its session was just read', async () => {
+      const user = await makeUser(t.db);
+      expect((await t.get(ordersUrl, user.token)).statusCode).toBe(200);
+      expect((await t.get('/api/logout/', user.token)).statusCode).toBe(200);
+      expect((await t.get(ordersUrl, user.token)).statusCode).toBe(401);
+    });
+
+    it('keeps nothing across a rolled-back write of another connection', async () => {
+      const before = await firstIds();
+      await other
+        .transaction()
+        .execute(async (trx) => {
+          await makeOrder(trx);
+          expect(await firstIds()).toEqual(before);
+          throw new Error('undone');
+        })
+        .catch(() => undefined);
+      expect(await firstIds()).toEqual(before);
+      const id = await makeOrder(other);
+      expect((await firstIds())[0]).toBe(id);
+    });
+  },
+);
 
 describe.each(dialects)('replies kept per record on %s', (dialect) => {
   // Two server processes on one database: `t` writes, `reader` serves and counts the queries

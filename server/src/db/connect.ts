@@ -92,6 +92,12 @@ export function sqliteFileOf(url: string, baseDir: string): string | null {
   return isAbsolute(file) ? file : resolve(baseDir, file);
 }
 
+const sources = new WeakMap<object, { url: string; baseDir: string }>();
+
+/** How to open another connection to a database opened by `openDatabase`; null for any other. */
+export const sourceOf = (db: object): { url: string; baseDir: string } | null =>
+  sources.get(db) ?? null;
+
 /**
  * Opens the database that `url` names: "postgres://…" (or "postgresql://…") for PostgreSQL,
  * "file:<path>" for a SQLite file (relative paths from `baseDir`), or ":memory:".
@@ -99,10 +105,21 @@ export function sqliteFileOf(url: string, baseDir: string): string | null {
 export function openDatabase(
   url: string,
   baseDir: string,
-  options: { log?: (event: LogEvent) => void } = {},
+  options: {
+    log?: (event: LogEvent) => void;
+    /** PostgreSQL connections at most (10 unless set). */
+    poolSize?: number;
+    /** A connection that only reads, beside one that opened the database first. */
+    readOnly?: boolean;
+  } = {},
 ): Kysely<Database> {
+  const readOnly = options.readOnly ?? false;
   if (isPostgresUrl(url)) {
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: options.poolSize ?? 10,
+      ...(readOnly ? { options: '-c default_transaction_read_only=on' } : {}),
+    });
     // An idle connection that PostgreSQL ends (a restart, an administrator) is dropped from
     // the pool and replaced at the next query; unheard, its error would end the process.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
@@ -121,13 +138,15 @@ export function openDatabase(
       });
       return versionsOf(scopes, pairs);
     });
+    sources.set(db, { url, baseDir });
     return db;
   }
   const file = sqliteFileOf(url, baseDir) ?? ':memory:';
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:' && !readOnly) mkdirSync(dirname(file), { recursive: true });
   const Sqlite = sqliteDriver();
-  const sqlite = new Sqlite(file);
-  sqlite.pragma('journal_mode = WAL');
+  const sqlite = new Sqlite(file, { readonly: readOnly });
+  // Set by the connection that writes; a read-only one may not.
+  if (!readOnly) sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   const writes = { count: 0 };
@@ -136,6 +155,8 @@ export function openDatabase(
     log: options.log,
   });
   registerChangeStamp(db, sqliteVersions(db, sqlite, writes));
+  // Another connection to an in-memory database would open another, empty, database.
+  if (file !== ':memory:') sources.set(db, { url, baseDir });
   return db;
 }
 

@@ -5,13 +5,13 @@ import { childList, list, one } from './reading.js';
 
 const ofItem = { record: 'CatalogEquipment', column: 'id_catalog_equipment' } as const;
 
-export function catalogRoutes(app: FastifyInstance, { db }: RouteContext) {
-  app.get('/api/catalog_equipment/', list(db, lists.catalogEquipment));
-  app.get('/api/catalog_equipment/:id/', one(db, 'CatalogEquipment'));
+export function catalogRoutes(app: FastifyInstance, { readers }: RouteContext) {
+  app.get('/api/catalog_equipment/', list(readers, lists.catalogEquipment));
+  app.get('/api/catalog_equipment/:id/', one(readers, 'CatalogEquipment'));
   app.get(
     '/api/catalog_equipment/:id/catalog_pricing/',
-    childList(db, lists.catalogPricing, ofItem),
+    childList(readers, lists.catalogPricing, ofItem),
   );
-  app.get('/api/inspector/', list(db, lists.inspector));
-  app.get('/api/inspector/:id/', one(db, 'Inspector'));
+  app.get('/api/inspector/', list(readers, lists.inspector));
+  app.get('/api/inspector/:id/', one(readers, 'Inspector'));
 }

@@ -20,9 +20,9 @@ import { childList, list, one } from './reading.js';
 
 const ofCustomer = { record: 'Customer', column: 'id_customer' } as const;
 
-export function customerRoutes(app: FastifyInstance, { db }: RouteContext) {
-  app.get('/api/customer/', list(db, lists.customer));
-  app.get('/api/customer/:id/', one(db, 'Customer'));
+export function customerRoutes(app: FastifyInstance, { db, readers }: RouteContext) {
+  app.get('/api/customer/', list(readers, lists.customer));
+  app.get('/api/customer/:id/', one(readers, 'Customer'));
   app.post('/api/customer/', async (request: FastifyRequest) => {
     const user = currentUser(request);
     const fields = readFields(writable.customer, request.body, 'create');
@@ -45,7 +45,7 @@ export function customerRoutes(app: FastifyInstance, { db }: RouteContext) {
 
   app.get(
     '/api/customer/:id/list_customer_equipment/',
-    childList(db, lists.customerEquipment, ofCustomer),
+    childList(readers, lists.customerEquipment, ofCustomer),
   );
   app.post(
     '/api/customer/:id/list_customer_equipment/',
@@ -54,7 +54,7 @@ export function customerRoutes(app: FastifyInstance, { db }: RouteContext) {
       values: ({ user }) => ({ id_user: user.id }),
     }),
   );
-  app.get('/api/list_customer_equipment/:id/', one(db, 'ListCustomerEquipment'));
+  app.get('/api/list_customer_equipment/:id/', one(readers, 'ListCustomerEquipment'));
   app.put('/api/list_customer_equipment/:id/', updateRecord(db, writable.customerEquipment));
   app.delete(
     '/api/list_customer_equipment/:id/',

@@ -38,12 +38,12 @@ function reasonOf(body: unknown): string {
   return message ?? '';
 }
 
-export function orderRoutes(app: FastifyInstance, { db, notifier }: RouteContext) {
-  app.get('/api/order_table/', list(db, lists.orderTable));
-  app.get('/api/order_table/:id/', one(db, 'OrderTable'));
-  app.get('/api/order_table/:id/order_list/', childList(db, lists.orderList, ofOrder));
-  app.get('/api/order_table/:id/order_comments/', childList(db, lists.orderComments, ofOrder));
-  app.get('/api/order_list/:id/', one(db, 'OrderList'));
+export function orderRoutes(app: FastifyInstance, { db, notifier, readers }: RouteContext) {
+  app.get('/api/order_table/', list(readers, lists.orderTable));
+  app.get('/api/order_table/:id/', one(readers, 'OrderTable'));
+  app.get('/api/order_table/:id/order_list/', childList(readers, lists.orderList, ofOrder));
+  app.get('/api/order_table/:id/order_comments/', childList(readers, lists.orderComments, ofOrder));
+  app.get('/api/order_list/:id/', one(readers, 'OrderList'));
   app.post(
     '/api/order_table/',
     createRecord(db, writable.orderCreate, {

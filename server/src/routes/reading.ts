@@ -1,8 +1,6 @@
 import type { RecordName } from '@vodevi/wire';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
 import { perDatabase, stamped, StampedCache } from '../db/changes.js';
-import type { Database } from '../db/schema.js';
 import { notFound } from '../errors.js';
 import {
   parseId,
@@ -12,8 +10,8 @@ import {
   type ListShape,
 } from '../query/grammar.js';
 import { listScopes } from '../query/scopes.js';
-import { getRecord, listRecords, recordExists } from '../repositories/records.js';
-import type { WireObject } from '../wire/records.js';
+import type { Readers } from '../reading/readers.js';
+import { listNameOf, type ListName, type ReadTask } from '../reading/tasks.js';
 
 type WithId = FastifyRequest<{ Params: { id: string } }>;
 
@@ -36,60 +34,77 @@ const listReplies = perDatabase(
  * reply's JSON is kept until the next write to what it was read from and sent as it is.
  */
 async function listReply(
-  db: Kysely<Database>,
+  readers: Readers,
   request: FastifyRequest,
   reply: FastifyReply,
   scopes: string[] | null,
-  load: () => Promise<WireObject[]>,
+  task: ReadTask,
 ): Promise<FastifyReply> {
+  const { db } = readers;
   const body = await stamped(
     db,
     listReplies(db),
     request.url,
     scopes,
-    async () => JSON.stringify(await load()),
+    async () => {
+      const found = await readers.read(task);
+      if ('missing' in found) throw notFound();
+      return found.body;
+    },
     request,
   );
-  return reply.type('application/json; charset=utf-8').send(body);
+  return reply.type(jsonType).send(body);
+}
+
+const jsonType = 'application/json; charset=utf-8';
+
+function nameOf(shape: ListShape): ListName {
+  const name = listNameOf(shape);
+  if (name === null) throw new Error(`the list of ${shape.table} is not one of the lists`);
+  return name;
 }
 
 /** GET handler of a paged list. */
-export function list(db: Kysely<Database>, shape: ListShape) {
+export function list(readers: Readers, shape: ListShape) {
+  const name = nameOf(shape);
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const query = parseListQuery(rawQueryOf(request.url), shape);
-    return listReply(db, request, reply, listScopes(shape, query), () =>
-      listRecords(db, shape, query),
-    );
+    return listReply(readers, request, reply, listScopes(shape, query), {
+      kind: 'list',
+      list: name,
+      query,
+    });
   };
 }
 
 /** GET handler of the paged children of one record, e.g. the lines of an order. */
 export function childList(
-  db: Kysely<Database>,
+  readers: Readers,
   shape: ListShape,
   parent: { record: RecordName; column: string },
 ) {
+  const name = nameOf(shape);
   return async (request: WithId, reply: FastifyReply) => {
     const id = pathId(request);
     const query = parseListQuery(rawQueryOf(request.url), shape);
     const under = { column: parent.column, id };
     // A parent that goes moves the version of its children's rows too (see the triggers).
-    return listReply(db, request, reply, listScopes(shape, query, under), async () => {
-      // Children are deleted with their parent, so only an empty page asks whether it is there.
-      const rows = await listRecords(db, shape, query, under);
-      if (rows.length === 0 && !(await recordExists(db, parent.record, id))) throw notFound();
-      return rows;
+    return listReply(readers, request, reply, listScopes(shape, query, under), {
+      kind: 'list',
+      list: name,
+      query,
+      under: { ...under, record: parent.record },
     });
   };
 }
 
 /** GET handler of one record, with `resolve` honoured. */
-export function one(db: Kysely<Database>, record: RecordName) {
-  return async (request: WithId): Promise<WireObject> => {
+export function one(readers: Readers, record: RecordName) {
+  return async (request: WithId, reply: FastifyReply) => {
     const id = pathId(request);
     const { resolve } = parseRecordQuery(rawQueryOf(request.url));
-    const found = await getRecord(db, record, id, resolve);
-    if (found === null) throw notFound();
-    return found;
+    const found = await readers.read({ kind: 'one', record, id, resolve });
+    if ('missing' in found) throw notFound();
+    return reply.type(jsonType).send(found.body);
   };
 }

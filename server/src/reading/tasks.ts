@@ -1,0 +1,48 @@
+import type { RecordName } from '@vodevi/wire';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { ListQuery, ListShape } from '../query/grammar.js';
+import { lists } from '../query/lists.js';
+import { getRecord, listRecords, recordExists } from '../repositories/records.js';
+
+export type ListName = keyof typeof lists;
+
+/** A reply to compute: a page of a list (under a parent, for a child list) or one record. */
+export type ReadTask =
+  | {
+      kind: 'list';
+      list: ListName;
+      query: ListQuery;
+      under?: { record: RecordName; column: string; id: number };
+    }
+  | { kind: 'one'; record: RecordName; id: number; resolve: number };
+
+/** The reply's JSON, or that the record (or the child list's parent) is not there. */
+export type ReadAnswer = { body: string } | { missing: true };
+
+const listNames = new Map<ListShape, ListName>(
+  Object.entries(lists).map(([name, shape]) => [shape, name as ListName]),
+);
+
+/** The name a list's shape goes by where it is computed, or null for a shape not in `lists`. */
+export const listNameOf = (shape: ListShape): ListName | null => listNames.get(shape) ?? null;
+
+/** Computes a reply the same way on the request's thread and on a read worker. */
+export async function answer(db: Kysely<Database>, task: ReadTask): Promise<ReadAnswer> {
+  if (task.kind === 'one') {
+    const found = await getRecord(db, task.record, task.id, task.resolve);
+    return found === null ? { missing: true } : { body: JSON.stringify(found) };
+  }
+  const { under } = task;
+  const rows = await listRecords(
+    db,
+    lists[task.list],
+    task.query,
+    under && { column: under.column, id: under.id },
+  );
+  // Children are deleted with their parent, so only an empty page asks whether it is there.
+  if (under && rows.length === 0 && !(await recordExists(db, under.record, under.id))) {
+    return { missing: true };
+  }
+  return { body: JSON.stringify(rows) };
+}

@@ -1,0 +1,140 @@
+import { rmSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { openDatabase, sqliteFileOf } from '../src/db/connect.js';
+import type { Database } from '../src/db/schema.js';
+import { parseListQuery } from '../src/query/grammar.js';
+import { lists } from '../src/query/lists.js';
+import { ReadPool } from '../src/reading/pool.js';
+import { answer, type ReadTask } from '../src/reading/tasks.js';
+import { makeUser } from './fixtures.js';
+import { dialects, freshDatabase, useTestApp } from './harness.js';
+import { data } from './oracle.js';
+
+const every = 'searchStatus=0,1,2,3,4,5,6,7,8,9,10,11';
+const orderWithLines = data.orderLines[0]?.id_order_table ?? 1;
+const orderWithComments = data.comments[0]?.id_order_table ?? 1;
+const customer = data.orders[0]?.ref_customer ?? 1;
+// A word of a customer's name, found by the orders' search through their customer.
+const word = (data.customers[0]?.nama ?? 'a').split(' ').at(-1) ?? 'a';
+
+const cases: [name: string, url: string, status: number][] = [
+  ['the first page', `/api/order_table/?sort=start_date&sortOrder=2&${every}&resolve=1`, 200],
+  ['a page by one sort', '/api/order_table/?sort=created&sortOrder=1&limit=7&offset=3', 200],
+  ['a search', `/api/order_table/?search=%25${encodeURIComponent(word)}%25&resolve=2`, 200],
+  ['a search of punctuation', '/api/order_table/?search=%25a_b%25&limit=20', 200],
+  ['a deep offset', `/api/order_table/?${every}&resolve=1&limit=10&offset=40`, 200],
+  ['past the end', '/api/order_table/?limit=10&offset=100000', 200],
+  ['customers searched', '/api/customer/?sort=created,id&sortOrder=2,2&search=%25a%25', 200],
+  [
+    'a child list',
+    `/api/order_table/${orderWithLines}/order_list/?resolve=4&resolve_list=1&sort=id&sortOrder=1`,
+    200,
+  ],
+  ['comments', `/api/order_table/${orderWithComments}/order_comments/?resolve=2`, 200],
+  [
+    'unused equipment',
+    `/api/customer/${customer}/list_customer_equipment/?resolve=2&function=list_unused,${orderWithLines}`,
+    200,
+  ],
+  ['a child list of a missing parent', '/api/order_table/999999/order_list/', 404],
+  ['one record resolved', `/api/order_table/${orderWithLines}/?resolve=3`, 200],
+  ['one line', `/api/order_list/${data.orderLines[0]?.id ?? 1}/?resolve=4`, 200],
+  ['a missing record', '/api/customer/999999/', 404],
+  ['a bad query', '/api/order_table/?sort=nope', 400],
+];
+
+describe.each(dialects)('replies computed on read workers on %s', (dialect) => {
+  // The same database through a second connection, whose app computes on two workers.
+  const t = useTestApp(dialect);
+  let workersDb: Kysely<Database>;
+  let withWorkers: FastifyInstance;
+  beforeAll(async () => {
+    workersDb = openDatabase(t.databaseUrl, process.cwd());
+    withWorkers = await buildApp({ db: workersDb, readWorkers: 2 });
+  });
+  afterAll(async () => {
+    await withWorkers.close();
+    await workersDb.destroy();
+  });
+
+  it.each(cases)('answers %s with the same bytes', async (_name, url, status) => {
+    const headers = { authorization: `Bearer ${await t.token()}` };
+    const [here, there] = await Promise.all([
+      t.get(url),
+      withWorkers.inject({ method: 'GET', url, headers }),
+    ]);
+    expect([here.statusCode, there.statusCode]).toEqual([status, status]);
+    expect(there.headers['content-type']).toBe(here.headers['content-type']);
+    expect(there.body).toBe(here.body);
+  });
+});
+
+describe.each(dialects)('the read workers of a pool on %s', (dialect) => {
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  beforeAll(async () => {
+    database = await freshDatabase(dialect);
+  });
+  afterAll(async () => {
+    await database.drop();
+  });
+  const source = () => ({ url: database.url, baseDir: process.cwd() });
+  const task: ReadTask = {
+    kind: 'list',
+    list: 'orderTable',
+    query: parseListQuery('limit=3', lists.orderTable),
+  };
+
+  it('fails the reads of a worker that stops and serves the next from a new one', async () => {
+    const pool = new ReadPool(source(), 1);
+    try {
+      pool.start();
+      const [first] = pool.threads;
+      const pending = pool.run(task);
+      await first?.terminate();
+      await expect(pending).rejects.toThrow(/read worker stopped/);
+      expect(await pool.run(task)).toEqual(await answer(database.db, task));
+      expect(pool.threads).toHaveLength(1);
+      expect(pool.threads[0]).not.toBe(first);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('ends its threads when closed, and runs nothing after', async () => {
+    const pool = new ReadPool(source(), 2);
+    await pool.run(task);
+    const threads = [...pool.threads];
+    expect(threads.map((w) => w.threadId > 0)).toEqual([true, true]);
+    await pool.close();
+    // A thread that has ended has no id any more.
+    expect(threads.map((w) => w.threadId)).toEqual([-1, -1]);
+    await expect(pool.run(task)).rejects.toThrow(/closed/);
+  });
+});
+
+describe('a read worker that cannot open the database', () => {
+  it('fails each request with a 500 and does not hang', async () => {
+    const database = await freshDatabase('sqlite');
+    const app = await buildApp({ db: database.db, readWorkers: 1 });
+    try {
+      const user = await makeUser(database.db);
+      // The server's own connection keeps the file it opened; a new one finds none.
+      const file = sqliteFileOf(database.url, process.cwd()) ?? '';
+      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+      for (let i = 0; i < 2; i++) {
+        const reply = await app.inject({
+          method: 'GET',
+          url: '/api/order_table/',
+          headers: { authorization: `Bearer ${user.token}` },
+        });
+        expect(reply.statusCode).toBe(500);
+      }
+    } finally {
+      await app.close();
+      await database.drop();
+    }
+  });
+});
