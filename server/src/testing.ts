@@ -43,6 +43,8 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     const app = await buildApp({
       db,
       staticDir: options.staticDir ?? null,
+      // A served database computes its lists on a worker, so the journeys go that way too.
+      readWorkers: 1,
       push: options.push ?? {
         allowHttpEndpoints: true,
         allowedHosts: ['127.0.0.1'],
