@@ -4,6 +4,7 @@ import type { Customer } from '../records';
 import { Icon } from '../ui/Icon';
 import { launchURL } from '../ui/launchUrl';
 import { NO_CUSTOMER } from './card';
+import '../ui/ListCard.css';
 import './CardCustomer.css';
 
 function ContactLine({ icon, text, href }: { icon: string; text: string; href?: string }) {
@@ -31,12 +32,13 @@ function ContactLine({ icon, text, href }: { icon: string; text: string; href?: 
 
 /**
  * One customer's name, place, industry and contacts; e-mail and telephone open their apps.
- * A plain element drawn like Ionic's card: it is in the first frame of a tapped order.
+ * A plain element drawn as the list cards are, like Ionic's card: it is in the first frame of a
+ * tapped order.
  */
 export function CardCustomer({ customer }: { customer: Customer | null | undefined }) {
   if (!customer) {
     return (
-      <div className="vv-card-customer vv-card-customer-none">
+      <div className="vv-list-card vv-card-customer vv-card-customer-none">
         <span>{NO_CUSTOMER}</span>
       </div>
     );
@@ -44,7 +46,7 @@ export function CardCustomer({ customer }: { customer: Customer | null | undefin
   const email = customer.kontak_email ?? '';
   const phone = customer.kontak_telepon1 ?? '';
   return (
-    <div className="vv-card-customer">
+    <div className="vv-list-card vv-card-customer">
       <div className="vv-card-customer-head">
         <span className="vv-card-customer-name">{customer.nama ?? ''}</span>
         <span>{`#${customer.id ?? ''}`}</span>
