@@ -123,6 +123,21 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     async screenshot(page, name) {
       mkdirSync(screenshotDir, { recursive: true });
       const path = join(screenshotDir, name + '.png');
+      // A picture taken while a screen slides or a dialog fades in shows neither state; rings
+      // turn for ever and do not count. A picture is no assertion, so a wait that ends is enough.
+      await page
+        .waitForFunction(
+          () =>
+            document
+              .getAnimations()
+              .every(
+                (a) =>
+                  a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+              ),
+          undefined,
+          { timeout: 3_000 },
+        )
+        .catch(() => undefined);
       await page.screenshot({ path });
       return path;
     },

@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { eventually, tabPage } from './app';
 import type { TestServer } from './harness';
+import { screenSettled } from './screens';
 
 /** The id of a demo account. */
 export async function userIdOf(server: TestServer, username: string): Promise<number> {
@@ -60,6 +61,8 @@ export async function openOrder(page: Page, orderId: number, customerName: strin
   await eventually(async () => expect(await card.count()).toBe(1));
   await card.locator('.vv-order-dates').click();
   await panel(page).waitFor();
+  // The panel can be in before the screen has slid into place.
+  await screenSettled(page);
 }
 
 /** Back to the screen below, through the title bar's arrow. */
