@@ -89,3 +89,43 @@ describe.each(dialects)('free-text search over many matches on %s', (dialect) =>
     }
   });
 });
+
+describe.each(dialects)('free-text search of punctuation on %s', (dialect) => {
+  const t = useTestApp(dialect);
+  const ids = async (url: string) =>
+    items(await t.get(url, await t.token()))
+      .map((o) => Number(o.id))
+      .sort((a, b) => a - b);
+  const other = data.customers[5];
+  const mine = data.orders.find((o) => o.ref_customer !== other?.id);
+  if (!other || !mine) throw new Error('the seed has too few customers or orders');
+  const ofOther = data.orders
+    .filter((o) => o.ref_customer === other.id)
+    .map((o) => o.id)
+    .sort((a, b) => a - b);
+
+  // Punctuation other than the typed one folds to the same text in PostgreSQL's index: only
+  // the text as typed may match, "%" and "_" literally.
+  it.each([
+    ['zx_9-k', [mine.id]],
+    ['ZX_9', [mine.id]],
+    ['50% (ÉTÉ)', [mine.id]],
+    ['zx-9', []],
+    ['zx%9', []],
+    ['zx 9', []],
+    ['x.tama_l', ofOther],
+    ['x_tama', []],
+  ])('"%s"', async (text, expected) => {
+    await t.db
+      .updateTable('order_table')
+      .set({ proposal_comments: 'Flens ZX_9-K 50% (ÉTÉ)' })
+      .where('id', '=', mine.id)
+      .execute();
+    await t.db
+      .updateTable('customer')
+      .set({ nama: 'CV Qorvex.Tama_Ltd' })
+      .where('id', '=', other.id)
+      .execute();
+    expect(await ids(orderSearch(text))).toEqual(expected);
+  });
+});

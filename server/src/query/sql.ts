@@ -1,4 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
+import { punctuationFolded } from '../db/migrations/2026_12_21_0050_punctuation_trigram_indexes.js';
 import type { ListQuery, ListShape, NamedFilter } from './grammar.js';
 
 /*
@@ -122,21 +123,48 @@ export function trigramCandidates(shape: ListShape, query: ListQuery) {
 }
 
 /**
+ * The text between the client's two "%" when it has a character other than a letter, digit or
+ * space and three characters or more: pg_trgm's own trigrams of it are those of its short
+ * words between punctuation, which nearly every row has.
+ */
+export function punctuatedInner(search: string): string | null {
+  if (!search.startsWith('%') || !search.endsWith('%')) return null;
+  const inner = search.slice(1, -1);
+  if ([...inner].length < 3 || !/[^\p{L}\p{N}\s]/u.test(inner)) return null;
+  return inner;
+}
+
+/**
+ * As `textMatch`, each column first narrowed down by its index of the punctuation-folded text
+ * when the search has punctuation. The folded text holds the folded search wherever the text
+ * holds the search, so the LIKE beside it finds the same rows.
+ */
+function indexedMatch(columns: readonly string[], pattern: string, inner: string | null) {
+  const plain = textMatch(columns, pattern);
+  if (inner === null) return plain;
+  const folded = sql`'%' || ${punctuationFolded(sql`${inner}::text`)} || '%'`;
+  return columns.map(
+    (c, i) => sql<SqlBool>`(${punctuationFolded(col(c))} like ${folded} and ${plain[i]})`,
+  );
+}
+
+/**
  * The free-text search as its separate parts (own columns, each linked record), each of which
  * an index can serve alone; any of them matching is a match.
  */
 export function searchParts(
   shape: ListShape,
   query: ListQuery,
-  options: { columnArms?: boolean } = {},
+  options: { columnArms?: boolean; foldedIndexes?: boolean } = {},
 ): Condition[] {
   if (query.search === null) return [];
   const pattern = likePattern(query.search);
+  const inner = options.foldedIndexes ? punctuatedInner(query.search) : null;
   return [
-    any(textMatch(shape.textColumns, pattern)),
+    any(indexedMatch(shape.textColumns, pattern, inner)),
     ...(shape.textLinks ?? []).map(
       (link) =>
-        sql<SqlBool>`${col(link.refColumn)} in (${linkedIds(link, pattern, options.columnArms)})`,
+        sql<SqlBool>`${col(link.refColumn)} in (${linkedIds(link, pattern, options.columnArms, inner)})`,
     ),
   ];
 }
@@ -150,11 +178,12 @@ function linkedIds(
   link: { table: string; textColumns: readonly string[] },
   pattern: string,
   columnArms = false,
+  inner: string | null = null,
 ) {
   const from = sql`select ${col('id')} from ${sql.table(link.table)} where`;
   if (!columnArms) return sql`${from} ${any(textMatch(link.textColumns, pattern))}`;
   return sql.join(
-    textMatch(link.textColumns, pattern).map((match) => sql`${from} ${match}`),
+    indexedMatch(link.textColumns, pattern, inner).map((match) => sql`${from} ${match}`),
     sql` union all `,
   );
 }

@@ -76,7 +76,7 @@ async function searchMatches(
   query: ListQuery,
 ): Promise<{ ids: number[] | null; rows: number }> {
   // Each part apart, so that each is found through its own indexes; all in one round trip.
-  const parts = searchParts(shape, query, { columnArms: true }).map(
+  const parts = searchParts(shape, query, { columnArms: true, foldedIndexes: true }).map(
     (part) => sql`select ${sql.ref('id')} from ${sql.table(shape.table)} where ${part}`,
   );
   const { rows } = await sql<{
