@@ -179,11 +179,6 @@ export function OrderDetailScreen({
   };
 
   const fetched = detail.fetched;
-  const handlers = {
-    orderUpdate: (approve: boolean) => void orderUpdate(approve),
-    downloadProposal2: () => void downloadProposal2(),
-    editDetail: () => void editDetail(),
-  };
   const Services = tabs.services;
   const Discussion = tabs.discussion;
 
@@ -214,7 +209,11 @@ export function OrderDetailScreen({
                     order={fetched.order}
                     total={fetched.total}
                     busy={action.sending}
-                    handlers={handlers}
+                    handlers={{
+                      orderUpdate: (approve) => void orderUpdate(approve),
+                      downloadProposal2: () => void downloadProposal2(),
+                      editDetail: () => void editDetail(),
+                    }}
                   />
                 ) : (
                   <CenterProgress />
