@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import { dialectOf } from '../db/connect.js';
 import { fixedQuery } from '../db/fixed.js';
-import { perDatabase, stamped, stampMoved, StampedCache } from '../db/changes.js';
+import { keptValue, perDatabase, stamped, stampMoved, StampedCache } from '../db/changes.js';
 import type { Database } from '../db/schema.js';
 
 export interface SessionUser {
@@ -44,7 +44,8 @@ async function rolesOf(db: Kysely<Database>, userId: number): Promise<string[]> 
   return roles.map((r) => r.role);
 }
 
-interface StoredSession {
+/** A session as stored; plain data, so that a read worker may hand it back. */
+export interface StoredSession {
   id: number;
   lastSeen: string;
   /** Null when the account is inactive. */
@@ -89,7 +90,10 @@ const sessionQuery = fixedQuery((db: Kysely<Database>, digest: string) =>
     .where('user_session.token_hash', '=', digest),
 );
 
-async function storedSession(db: Kysely<Database>, digest: string): Promise<StoredSession | null> {
+export async function storedSession(
+  db: Kysely<Database>,
+  digest: string,
+): Promise<StoredSession | null> {
   const [session] = (await sessionQuery(db, digest)).rows;
   if (!session) return null;
   const user =
@@ -110,8 +114,22 @@ const sessionCache = perDatabase(() => new StampedCache<StoredSession>(2_000));
 const sessionScopes = ['user_session', 'app_user', 'user_role'];
 
 /**
+ * Whether the session of a token's digest is kept as of the change stamp of `scope` (the
+ * request), so that checking it costs no read of the database.
+ */
+export async function keptSession(
+  db: Kysely<Database>,
+  digest: string,
+  scope: object,
+): Promise<boolean> {
+  return (await keptValue(db, sessionCache(db), digest, sessionScopes, scope)) !== undefined;
+}
+
+/**
  * The user of a live session, or null; an idle session is deleted when met. `scope` (the
- * request) shares its change stamp with the request's later reads.
+ * request) shares its change stamp with the request's later reads. `read` is the session as
+ * read elsewhere (by a read worker beside the request's page) after that stamp was taken; it
+ * stands for the read this would make, and is kept as that read would be.
  */
 export async function sessionUser(
   db: Kysely<Database>,
@@ -119,6 +137,7 @@ export async function sessionUser(
   now: Date,
   idleMs: number,
   scope?: object,
+  read?: StoredSession | null,
 ): Promise<SessionUser | null> {
   const digest = tokenDigest(token);
   // Unknown tokens are not kept: anyone may send any number of them.
@@ -127,7 +146,7 @@ export async function sessionUser(
     sessionCache(db),
     digest,
     sessionScopes,
-    async () => (await storedSession(db, digest)) ?? undefined,
+    async () => (read === undefined ? await storedSession(db, digest) : read) ?? undefined,
     scope,
   );
   if (!session) return null;

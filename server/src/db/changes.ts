@@ -172,6 +172,25 @@ export async function stamped<V>(
   }
 }
 
+/**
+ * The value kept for `key` as of the current versions of `scopes` (those `scope` read first,
+ * if given), without computing anything.
+ */
+export async function keptValue<V>(
+  db: object,
+  cache: StampedCache<V>,
+  key: string,
+  scopes: readonly string[],
+  scope?: object,
+): Promise<V | undefined> {
+  const stamp = changeStampOf(db);
+  if (stamp === null) return undefined;
+  const before = scope
+    ? await scopedStamp(db, stamp, scopes, scope)
+    : stampText(await stamp(scopes), scopes);
+  return cache.get(before, key);
+}
+
 /** One value per database (a cache, say), made on first use. */
 export function perDatabase<T>(make: () => T): (db: object) => T {
   const made = new WeakMap<object, T>();
