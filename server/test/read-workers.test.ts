@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { tokenDigest } from '../src/auth/sessions.js';
 import { openDatabase, sqliteFileOf } from '../src/db/connect.js';
@@ -214,6 +214,35 @@ describe.each(dialects)('sessions read beside the reply on a read worker on %s',
     const before = Date.now();
     expect((await get('/api/customer/?limit=2', due.token)).statusCode).toBe(200);
     expect(Date.parse((await lastSeen(due.token)) ?? '')).toBeGreaterThanOrEqual(before - 1);
+  });
+
+  it('sends a page to a worker only for a session that was live when last read', async () => {
+    const run = vi.spyOn(ReadPool.prototype, 'run');
+    try {
+      const sent = () => run.mock.calls.map(([task]) => task.session !== undefined);
+      const user = await makeUser(database.db);
+      expect((await get('/api/order_table/?limit=1&offset=1', user.token)).statusCode).toBe(200);
+      // A write to sessions: the session is no longer kept, and is read beside the next page.
+      await makeUser(database.db);
+      run.mockClear();
+      expect((await get('/api/order_table/?limit=1&offset=2', user.token)).statusCode).toBe(200);
+      expect(sent()).toEqual([true]);
+      // A token never seen, and one whose session was found gone, cost no page.
+      await database.db
+        .deleteFrom('user_session')
+        .where('token_hash', '=', tokenDigest(user.token))
+        .execute();
+      run.mockClear();
+      const tokens = [user.token, user.token, 'x'.repeat(43), 'y'.repeat(43)];
+      for (const [i, token] of tokens.entries()) {
+        // Pages not kept, so that each would go to a worker.
+        const url = `/api/order_table/?limit=1&offset=${10 + i}`;
+        expect((await get(url, token)).statusCode).toBe(401);
+      }
+      expect(sent()).toEqual([true]);
+    } finally {
+      run.mockRestore();
+    }
   });
 
   it('answers each of two requests of one page at once by its own session', async () => {

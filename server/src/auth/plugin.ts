@@ -49,9 +49,10 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 /**
  * Every route registered in `scope` needs a live session unless its config marks it public.
- * With `deferReads`, a route marked `readsSession` whose session is not kept leaves reading it
- * to its handler, which reads it beside its reply off the server's thread and settles it before
- * answering; the rest of the check (idle, touch, inactive user) is the same.
+ * With `deferReads`, a route marked `readsSession` whose session was live when last read but is
+ * no longer kept (a write to sessions or users came since) leaves reading it to its handler,
+ * which reads it beside its reply off the server's thread and settles it before answering; the
+ * rest of the check (idle, touch, inactive user) is the same.
  */
 export function requireSessions(
   scope: FastifyInstance,
@@ -67,7 +68,9 @@ export function requireSessions(
     if (config.public) return;
     const token = deferReads && config.readsSession ? bearerToken(request) : null;
     const digest = token === null ? null : tokenDigest(token);
-    if (digest !== null && !(await keptSession(db, digest, request))) {
+    // Only a session that was live when last read is left to the read: a token never seen,
+    // or one found dead, is checked first, so that it costs no page.
+    if (digest !== null && (await keptSession(db, digest, request)) === 'live') {
       request.pendingSession = {
         digest,
         settle: async (read) => {

@@ -114,15 +114,19 @@ const sessionCache = perDatabase(() => new StampedCache<StoredSession>(2_000));
 const sessionScopes = ['user_session', 'app_user', 'user_role'];
 
 /**
- * Whether the session of a token's digest is kept as of the change stamp of `scope` (the
- * request), so that checking it costs no read of the database.
+ * Where the session of a token's digest stands among those kept: `kept` as of the change stamp
+ * of `scope` (the request), so that checking it costs no read; `live` when it was live as last
+ * read, under an older stamp; otherwise null (a token never seen here, or whose session was
+ * found gone or inactive).
  */
 export async function keptSession(
   db: Kysely<Database>,
   digest: string,
   scope: object,
-): Promise<boolean> {
-  return (await keptValue(db, sessionCache(db), digest, sessionScopes, scope)) !== undefined;
+): Promise<'kept' | 'live' | null> {
+  const cache = sessionCache(db);
+  if ((await keptValue(db, cache, digest, sessionScopes, scope)) !== undefined) return 'kept';
+  return cache.last(digest)?.user ? 'live' : null;
 }
 
 /**
@@ -149,10 +153,14 @@ export async function sessionUser(
     async () => (read === undefined ? await storedSession(db, digest) : read) ?? undefined,
     scope,
   );
-  if (!session) return null;
+  if (!session) {
+    sessionCache(db).delete(digest);
+    return null;
+  }
   const idle = now.getTime() - Date.parse(session.lastSeen);
   if (!(idle < idleMs)) {
     await db.deleteFrom('user_session').where('id', '=', session.id).execute();
+    sessionCache(db).delete(digest);
     stampMoved(scope);
     return null;
   }
