@@ -113,20 +113,36 @@ export async function storedSession(
 const sessionCache = perDatabase(() => new StampedCache<StoredSession>(2_000));
 const sessionScopes = ['user_session', 'app_user', 'user_role'];
 
+// Digests of tokens whose session was live when last checked, whether or not it could be kept
+// (a write may have come during its read): they only choose where the next check reads it.
+const liveDigests = perDatabase(() => new Map<string, true>());
+const liveDigestsKept = 10_000;
+
+function noteLive(db: Kysely<Database>, digest: string, live: boolean): void {
+  const seen = liveDigests(db);
+  seen.delete(digest);
+  if (!live) return;
+  if (seen.size >= liveDigestsKept) {
+    const oldest = seen.keys().next();
+    if (!oldest.done) seen.delete(oldest.value);
+  }
+  seen.set(digest, true);
+}
+
 /**
- * Where the session of a token's digest stands among those kept: `kept` as of the change stamp
- * of `scope` (the request), so that checking it costs no read; `live` when it was live as last
- * read, under an older stamp; otherwise null (a token never seen here, or whose session was
- * found gone or inactive).
+ * Where the session of a token's digest stands: `kept` as of the change stamp of `scope` (the
+ * request), so that checking it costs no read; `live` when it was live when last checked here;
+ * otherwise null (a token never seen here, or whose session was found gone, idle or inactive).
  */
 export async function keptSession(
   db: Kysely<Database>,
   digest: string,
   scope: object,
 ): Promise<'kept' | 'live' | null> {
-  const cache = sessionCache(db);
-  if ((await keptValue(db, cache, digest, sessionScopes, scope)) !== undefined) return 'kept';
-  return cache.last(digest)?.user ? 'live' : null;
+  if ((await keptValue(db, sessionCache(db), digest, sessionScopes, scope)) !== undefined) {
+    return 'kept';
+  }
+  return liveDigests(db).has(digest) ? 'live' : null;
 }
 
 /**
@@ -153,14 +169,11 @@ export async function sessionUser(
     async () => (read === undefined ? await storedSession(db, digest) : read) ?? undefined,
     scope,
   );
-  if (!session) {
-    sessionCache(db).delete(digest);
-    return null;
-  }
-  const idle = now.getTime() - Date.parse(session.lastSeen);
+  const idle = session ? now.getTime() - Date.parse(session.lastSeen) : Infinity;
+  noteLive(db, digest, session?.user != null && idle < idleMs);
+  if (!session) return null;
   if (!(idle < idleMs)) {
     await db.deleteFrom('user_session').where('id', '=', session.id).execute();
-    sessionCache(db).delete(digest);
     stampMoved(scope);
     return null;
   }

@@ -118,18 +118,6 @@ export class StampedCache<V> {
     return entry.value;
   }
 
-  /** The value last kept for `key`, under whatever stamp. */
-  last(key: string): V | undefined {
-    return this.#entries.get(key)?.value;
-  }
-
-  delete(key: string): void {
-    const entry = this.#entries.get(key);
-    if (entry === undefined) return;
-    this.#entries.delete(key);
-    this.#weight -= entry.weight;
-  }
-
   set(stamp: string, key: string, value: V): void {
     const old = this.#entries.get(key);
     if (old) {
