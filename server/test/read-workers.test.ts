@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { tokenDigest } from '../src/auth/sessions.js';
+import { changeStampOf, registerChangeStamp } from '../src/db/changes.js';
 import { openDatabase, sqliteFileOf } from '../src/db/connect.js';
 import type { Database } from '../src/db/schema.js';
 import { parseListQuery } from '../src/query/grammar.js';
@@ -242,6 +243,29 @@ describe.each(dialects)('sessions read beside the reply on a read worker on %s',
       expect(sent()).toEqual([true]);
     } finally {
       run.mockRestore();
+    }
+  });
+
+  it('reads beside the page a session that could never be kept, writes coming all the time', async () => {
+    const stamp = changeStampOf(database.db);
+    if (stamp === null) throw new Error('no change stamp');
+    let moves = 0;
+    registerChangeStamp(database.db, () => `moved ${++moves}`);
+    const run = vi.spyOn(ReadPool.prototype, 'run');
+    try {
+      const user = await makeUser(database.db);
+      for (let i = 0; i < 3; i++) {
+        expect((await get('/api/order_table/?limit=2', user.token)).statusCode).toBe(200);
+      }
+      // The first check of a token is the server's; the next ones go with their pages.
+      expect(run.mock.calls.map(([task]) => task.session !== undefined)).toEqual([
+        false,
+        true,
+        true,
+      ]);
+    } finally {
+      run.mockRestore();
+      registerChangeStamp(database.db, stamp);
     }
   });
 
