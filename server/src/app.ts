@@ -231,7 +231,8 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   }
 
   await app.register(async (api) => {
-    requireSessions(api, context.db, context.sessionIdleMs);
+    // With read workers, a session that is not kept is read by the worker beside the page.
+    requireSessions(api, context.db, context.sessionIdleMs, pool !== null);
     authRoutes(api, context);
     pushKeyRoutes(api, push.publicKey);
     healthRoutes(api, context.db);

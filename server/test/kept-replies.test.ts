@@ -6,6 +6,7 @@ import { openDatabase } from '../src/db/connect.js';
 import {
   changeStampOf,
   registerChangeStamp,
+  sharedReads,
   stamped,
   stampMoved,
   StampedCache,
@@ -95,6 +96,56 @@ describe('computing under a change stamp', () => {
     const third = t.get();
     await t.release();
     expect([await third, t.runs()]).toEqual(['value 2', 2]);
+  });
+});
+
+describe('stamp reads shared by the callers that come while one is under way', () => {
+  /** Reads that finish when told, each noting the scopes it was asked for. */
+  function reads() {
+    const started: { scopes: readonly string[]; finish: (ok: boolean) => void }[] = [];
+    const read = sharedReads(
+      (scopes) =>
+        new Promise<string>((resolve, reject) => {
+          const n = started.length + 1;
+          started.push({
+            scopes,
+            finish: (ok) => (ok ? resolve(`read ${n}`) : reject(new Error(`read ${n} failed`))),
+          });
+        }),
+    );
+    return { started, read };
+  }
+
+  it('answers each caller with a read that started after it asked', async () => {
+    const { started, read } = reads();
+    const a = read(['x']);
+    // The read under way began before these: they wait for the next, and share it.
+    const b = read(['y']);
+    const c = read(['z', 'y']);
+    expect(started.map((s) => s.scopes)).toEqual([['x']]);
+    started[0]?.finish(true);
+    expect(await a).toBe('read 1');
+    expect(started.map((s) => s.scopes)).toEqual([['x'], ['y', 'z']]);
+    const d = read(['x']);
+    started[1]?.finish(true);
+    expect([await b, await c]).toEqual(['read 2', 'read 2']);
+    started[2]?.finish(true);
+    expect(await d).toBe('read 3');
+    // Nothing under way: the next caller reads at once.
+    const e = read(['x']);
+    expect(started).toHaveLength(4);
+    started[3]?.finish(true);
+    expect(await e).toBe('read 4');
+  });
+
+  it('fails only the callers of a read that failed', async () => {
+    const { started, read } = reads();
+    const a = read(['x']);
+    const b = read(['x']);
+    started[0]?.finish(false);
+    await expect(a).rejects.toThrow('read 1 failed');
+    started[1]?.finish(true);
+    expect(await b).toBe('read 2');
   });
 });
 

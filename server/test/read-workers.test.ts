@@ -1,8 +1,10 @@
 import { rmSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { tokenDigest } from '../src/auth/sessions.js';
+import { changeStampOf, registerChangeStamp } from '../src/db/changes.js';
 import { openDatabase, sqliteFileOf } from '../src/db/connect.js';
 import type { Database } from '../src/db/schema.js';
 import { parseListQuery } from '../src/query/grammar.js';
@@ -135,6 +137,149 @@ describe('a read worker that cannot open the database', () => {
     } finally {
       await app.close();
       await database.drop();
+    }
+  });
+});
+
+describe.each(dialects)('sessions read beside the reply on a read worker on %s', (dialect) => {
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    database = await freshDatabase(dialect);
+    app = await buildApp({ db: database.db, readWorkers: 1 });
+  });
+  afterAll(async () => {
+    await app.close();
+    await database.drop();
+  });
+  const get = (url: string, token: string) =>
+    app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+  const lastSeen = async (token: string) =>
+    (
+      await database.db
+        .selectFrom('user_session')
+        .select('last_seen')
+        .where('token_hash', '=', tokenDigest(token))
+        .executeTakeFirst()
+    )?.last_seen;
+  const setLastSeen = (token: string, msAgo: number) =>
+    database.db
+      .updateTable('user_session')
+      .set({ last_seen: new Date(Date.now() - msAgo).toISOString() })
+      .where('token_hash', '=', tokenDigest(token))
+      .execute();
+
+  // A list, a child list of a missing parent, a missing record and a bad query, each asked
+  // for once (so that no reply is kept): without a live session each is a 401, as when the
+  // session is checked first.
+  let asked = 0;
+  const urls: [url: () => string, live: number][] = [
+    [() => `/api/order_table/?limit=3&offset=${++asked}`, 200],
+    [() => `/api/order_table/${900000 + ++asked}/order_list/`, 404],
+    [() => `/api/customer/${900000 + ++asked}/`, 404],
+    [() => `/api/order_table/?sort=nope&offset=${++asked}`, 400],
+  ];
+  const disable = (id: number) =>
+    database.db.updateTable('app_user').set({ active: 0 }).where('id', '=', id).execute();
+  const ways: [name: string, end: (user: { id: number; token: string }) => Promise<unknown>][] = [
+    [
+      'logged out',
+      ({ token }) =>
+        database.db
+          .deleteFrom('user_session')
+          .where('token_hash', '=', tokenDigest(token))
+          .execute(),
+    ],
+    ['idle past the limit', ({ token }) => setLastSeen(token, 73 * 3600_000)],
+    ['of a disabled user', ({ id }) => disable(id)],
+  ];
+
+  it.each(ways)('refuses a session %s on every read', async (_name, end) => {
+    for (const [url, live] of urls) {
+      const user = await makeUser(database.db);
+      // Kept by its first use; what ends it moves the stamp.
+      expect((await get(url(), user.token)).statusCode).toBe(live);
+      await end(user);
+      expect((await get(url(), user.token)).statusCode).toBe(401);
+    }
+  });
+
+  it('deletes an idle session and touches one due for it', async () => {
+    const idle = await makeUser(database.db);
+    await setLastSeen(idle.token, 73 * 3600_000);
+    expect((await get('/api/order_table/', idle.token)).statusCode).toBe(401);
+    expect(await lastSeen(idle.token)).toBeUndefined();
+
+    const due = await makeUser(database.db);
+    await setLastSeen(due.token, 20 * 60_000);
+    const before = Date.now();
+    expect((await get('/api/customer/?limit=2', due.token)).statusCode).toBe(200);
+    expect(Date.parse((await lastSeen(due.token)) ?? '')).toBeGreaterThanOrEqual(before - 1);
+  });
+
+  it('sends a page to a worker only for a session that was live when last read', async () => {
+    const run = vi.spyOn(ReadPool.prototype, 'run');
+    try {
+      const sent = () => run.mock.calls.map(([task]) => task.session !== undefined);
+      const user = await makeUser(database.db);
+      expect((await get('/api/order_table/?limit=1&offset=1', user.token)).statusCode).toBe(200);
+      // A write to sessions: the session is no longer kept, and is read beside the next page.
+      await makeUser(database.db);
+      run.mockClear();
+      expect((await get('/api/order_table/?limit=1&offset=2', user.token)).statusCode).toBe(200);
+      expect(sent()).toEqual([true]);
+      // A token never seen, and one whose session was found gone, cost no page.
+      await database.db
+        .deleteFrom('user_session')
+        .where('token_hash', '=', tokenDigest(user.token))
+        .execute();
+      run.mockClear();
+      const tokens = [user.token, user.token, 'x'.repeat(43), 'y'.repeat(43)];
+      for (const [i, token] of tokens.entries()) {
+        // Pages not kept, so that each would go to a worker.
+        const url = `/api/order_table/?limit=1&offset=${10 + i}`;
+        expect((await get(url, token)).statusCode).toBe(401);
+      }
+      expect(sent()).toEqual([true]);
+    } finally {
+      run.mockRestore();
+    }
+  });
+
+  it('reads beside the page a session that could never be kept, writes coming all the time', async () => {
+    const stamp = changeStampOf(database.db);
+    if (stamp === null) throw new Error('no change stamp');
+    let moves = 0;
+    registerChangeStamp(database.db, () => `moved ${++moves}`);
+    const run = vi.spyOn(ReadPool.prototype, 'run');
+    try {
+      const user = await makeUser(database.db);
+      for (let i = 0; i < 3; i++) {
+        expect((await get('/api/order_table/?limit=2', user.token)).statusCode).toBe(200);
+      }
+      // The first check of a token is the server's; the next ones go with their pages.
+      expect(run.mock.calls.map(([task]) => task.session !== undefined)).toEqual([
+        false,
+        true,
+        true,
+      ]);
+    } finally {
+      run.mockRestore();
+      registerChangeStamp(database.db, stamp);
+    }
+  });
+
+  it('answers each of two requests of one page at once by its own session', async () => {
+    const live = await makeUser(database.db);
+    const dead = await makeUser(database.db);
+    await database.db
+      .deleteFrom('user_session')
+      .where('token_hash', '=', tokenDigest(dead.token))
+      .execute();
+    for (let i = 0; i < 3; i++) {
+      const url = `/api/order_table/?limit=${i + 4}`;
+      const replies = await Promise.all([get(url, dead.token), get(url, live.token)]);
+      expect(replies.map((r) => r.statusCode)).toEqual([401, 200]);
     }
   });
 });

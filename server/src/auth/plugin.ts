@@ -2,7 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { unauthorized } from '../errors.js';
-import { sessionUser, type SessionUser } from './sessions.js';
+import {
+  keptSession,
+  sessionUser,
+  tokenDigest,
+  type SessionUser,
+  type StoredSession,
+} from './sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -10,11 +16,29 @@ declare module 'fastify' {
     user: SessionUser | null;
     /** The bearer token of the request, for logout. */
     token: string | null;
+    /**
+     * Set while the session check of a route that reads with it is left to its read (see
+     * `requireSessions`): the handler settles it before it answers anything.
+     */
+    pendingSession: PendingSession | null;
   }
   interface FastifyContextConfig {
     /** Reachable without a session (the login itself). */
     public?: boolean;
+    /** A read that can bring the request's session with its reply (on a read worker). */
+    readsSession?: boolean;
   }
+}
+
+export interface PendingSession {
+  /** The digest of the request's token, under which the session is stored. */
+  digest: string;
+  /**
+   * Checks the session as the hook would have: with `read`, the session as read after the
+   * request's change stamp was taken; without, reading it here. Sets the request's user or
+   * throws the 401; a session to touch or to delete gets its write here.
+   */
+  settle(read?: StoredSession | null): Promise<void>;
 }
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -23,28 +47,56 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-/** Every route registered in `scope` needs a live session unless its config marks it public. */
+/**
+ * Every route registered in `scope` needs a live session unless its config marks it public.
+ * With `deferReads`, a route marked `readsSession` whose session was live when last read but is
+ * no longer kept (a write to sessions or users came since) leaves reading it to its handler,
+ * which reads it beside its reply off the server's thread and settles it before answering; the
+ * rest of the check (idle, touch, inactive user) is the same.
+ */
 export function requireSessions(
   scope: FastifyInstance,
   db: Kysely<Database>,
   idleMs: number,
+  deferReads = false,
 ): void {
   scope.decorateRequest('user', null);
   scope.decorateRequest('token', null);
+  scope.decorateRequest('pendingSession', null);
   scope.addHook('onRequest', async (request) => {
-    if (request.routeOptions.config.public) return;
+    const { config } = request.routeOptions;
+    if (config.public) return;
+    const token = deferReads && config.readsSession ? bearerToken(request) : null;
+    const digest = token === null ? null : tokenDigest(token);
+    // Only a session that was live when last read is left to the read: a token never seen,
+    // or one found dead, is checked first, so that it costs no page.
+    if (digest !== null && (await keptSession(db, digest, request)) === 'live') {
+      request.pendingSession = {
+        digest,
+        settle: async (read) => {
+          request.pendingSession = null;
+          await authenticate(request, db, idleMs, read);
+        },
+      };
+      return;
+    }
     await authenticate(request, db, idleMs);
   });
 }
 
-/** Sets the request's user from its bearer token, or answers 401; public routes call it themselves. */
+/**
+ * Sets the request's user from its bearer token, or answers 401; public routes call it
+ * themselves. `read`: the session as read elsewhere after the request's change stamp.
+ */
 export async function authenticate(
   request: FastifyRequest,
   db: Kysely<Database>,
   idleMs: number,
+  read?: StoredSession | null,
 ): Promise<SessionUser> {
   const token = bearerToken(request);
-  const user = token === null ? null : await sessionUser(db, token, new Date(), idleMs, request);
+  const user =
+    token === null ? null : await sessionUser(db, token, new Date(), idleMs, request, read);
   if (user === null) throw unauthorized();
   request.user = user;
   request.token = token;

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import { dialectOf } from '../db/connect.js';
 import { fixedQuery } from '../db/fixed.js';
-import { perDatabase, stamped, stampMoved, StampedCache } from '../db/changes.js';
+import { keptValue, perDatabase, stamped, stampMoved, StampedCache } from '../db/changes.js';
 import type { Database } from '../db/schema.js';
 
 export interface SessionUser {
@@ -44,7 +44,8 @@ async function rolesOf(db: Kysely<Database>, userId: number): Promise<string[]> 
   return roles.map((r) => r.role);
 }
 
-interface StoredSession {
+/** A session as stored; plain data, so that a read worker may hand it back. */
+export interface StoredSession {
   id: number;
   lastSeen: string;
   /** Null when the account is inactive. */
@@ -89,7 +90,10 @@ const sessionQuery = fixedQuery((db: Kysely<Database>, digest: string) =>
     .where('user_session.token_hash', '=', digest),
 );
 
-async function storedSession(db: Kysely<Database>, digest: string): Promise<StoredSession | null> {
+export async function storedSession(
+  db: Kysely<Database>,
+  digest: string,
+): Promise<StoredSession | null> {
   const [session] = (await sessionQuery(db, digest)).rows;
   if (!session) return null;
   const user =
@@ -109,9 +113,43 @@ async function storedSession(db: Kysely<Database>, digest: string): Promise<Stor
 const sessionCache = perDatabase(() => new StampedCache<StoredSession>(2_000));
 const sessionScopes = ['user_session', 'app_user', 'user_role'];
 
+// Digests of tokens whose session was live when last checked, whether or not it could be kept
+// (a write may have come during its read): they only choose where the next check reads it.
+const liveDigests = perDatabase(() => new Map<string, true>());
+const liveDigestsKept = 10_000;
+
+function noteLive(db: Kysely<Database>, digest: string, live: boolean): void {
+  const seen = liveDigests(db);
+  seen.delete(digest);
+  if (!live) return;
+  if (seen.size >= liveDigestsKept) {
+    const oldest = seen.keys().next();
+    if (!oldest.done) seen.delete(oldest.value);
+  }
+  seen.set(digest, true);
+}
+
+/**
+ * Where the session of a token's digest stands: `kept` as of the change stamp of `scope` (the
+ * request), so that checking it costs no read; `live` when it was live when last checked here;
+ * otherwise null (a token never seen here, or whose session was found gone, idle or inactive).
+ */
+export async function keptSession(
+  db: Kysely<Database>,
+  digest: string,
+  scope: object,
+): Promise<'kept' | 'live' | null> {
+  if ((await keptValue(db, sessionCache(db), digest, sessionScopes, scope)) !== undefined) {
+    return 'kept';
+  }
+  return liveDigests(db).has(digest) ? 'live' : null;
+}
+
 /**
  * The user of a live session, or null; an idle session is deleted when met. `scope` (the
- * request) shares its change stamp with the request's later reads.
+ * request) shares its change stamp with the request's later reads. `read` is the session as
+ * read elsewhere (by a read worker beside the request's page) after that stamp was taken; it
+ * stands for the read this would make, and is kept as that read would be.
  */
 export async function sessionUser(
   db: Kysely<Database>,
@@ -119,6 +157,7 @@ export async function sessionUser(
   now: Date,
   idleMs: number,
   scope?: object,
+  read?: StoredSession | null,
 ): Promise<SessionUser | null> {
   const digest = tokenDigest(token);
   // Unknown tokens are not kept: anyone may send any number of them.
@@ -127,11 +166,12 @@ export async function sessionUser(
     sessionCache(db),
     digest,
     sessionScopes,
-    async () => (await storedSession(db, digest)) ?? undefined,
+    async () => (read === undefined ? await storedSession(db, digest) : read) ?? undefined,
     scope,
   );
+  const idle = session ? now.getTime() - Date.parse(session.lastSeen) : Infinity;
+  noteLive(db, digest, session?.user != null && idle < idleMs);
   if (!session) return null;
-  const idle = now.getTime() - Date.parse(session.lastSeen);
   if (!(idle < idleMs)) {
     await db.deleteFrom('user_session').where('id', '=', session.id).execute();
     stampMoved(scope);

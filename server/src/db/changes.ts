@@ -39,6 +39,46 @@ export type Versions = ReadonlyMap<string, string> | string;
 /** Reads the versions of at least the scopes asked for. */
 export type ChangeStamp = (scopes: readonly string[]) => Versions | Promise<Versions>;
 
+/**
+ * `read` with the callers that come while one is under way sharing the next: each caller gets
+ * the answer of a read that started after it asked, so it sees every write committed before
+ * it asked, and under load one round trip serves many requests.
+ */
+export function sharedReads<T>(
+  read: (scopes: readonly string[]) => Promise<T>,
+): (scopes: readonly string[]) => Promise<T> {
+  let running = false;
+  let next: {
+    scopes: Set<string>;
+    settle: (result: Promise<T>) => void;
+    result: Promise<T>;
+  } | null = null;
+  const run = (scopes: readonly string[]): Promise<T> => {
+    running = true;
+    const result = read(scopes);
+    const done = () => {
+      running = false;
+      const waiting = next;
+      next = null;
+      waiting?.settle(run([...waiting.scopes]));
+    };
+    result.then(done, done);
+    return result;
+  };
+  return (scopes) => {
+    if (!running) return run(scopes);
+    if (next === null) {
+      let settle: (result: Promise<T>) => void = () => {};
+      const result = new Promise<T>((resolve) => {
+        settle = resolve;
+      });
+      next = { scopes: new Set(), settle, result };
+    }
+    for (const scope of scopes) next.scopes.add(scope);
+    return next.result;
+  };
+}
+
 const stamps = new WeakMap<object, ChangeStamp>();
 
 export function registerChangeStamp(db: object, stamp: ChangeStamp): void {
@@ -170,6 +210,25 @@ export async function stamped<V>(
   } finally {
     if (cache.running.get(key) === entry) cache.running.delete(key);
   }
+}
+
+/**
+ * The value kept for `key` as of the current versions of `scopes` (those `scope` read first,
+ * if given), without computing anything.
+ */
+export async function keptValue<V>(
+  db: object,
+  cache: StampedCache<V>,
+  key: string,
+  scopes: readonly string[],
+  scope?: object,
+): Promise<V | undefined> {
+  const stamp = changeStampOf(db);
+  if (stamp === null) return undefined;
+  const before = scope
+    ? await scopedStamp(db, stamp, scopes, scope)
+    : stampText(await stamp(scopes), scopes);
+  return cache.get(before, key);
 }
 
 /** One value per database (a cache, say), made on first use. */

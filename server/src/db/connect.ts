@@ -19,7 +19,7 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
-import { registerChangeStamp, versionedTables, type Versions } from './changes.js';
+import { registerChangeStamp, sharedReads, versionedTables, type Versions } from './changes.js';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -124,9 +124,9 @@ export function openDatabase(
     // the pool and replaced at the next query; unheard, its error would end the process.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log });
-    registerChangeStamp(db, async (scopes) => {
-      // One row of text and a statement prepared once per connection: this runs before every
-      // request, kept or not.
+    // One row of text and a statement prepared once per connection: this runs before every
+    // request, kept or not, so requests that come while one is under way share the next.
+    const versions = sharedReads(async (scopes) => {
       const { rows } = await pool.query<{ v: string | null }>({
         name: 'change-versions',
         text: "select string_agg(scope || '=' || version::text, ',') as v from change_version where scope = any($1::text[])",
@@ -138,6 +138,7 @@ export function openDatabase(
       });
       return versionsOf(scopes, pairs);
     });
+    registerChangeStamp(db, versions);
     sources.set(db, { url, baseDir });
     return db;
   }

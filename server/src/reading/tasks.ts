@@ -1,5 +1,6 @@
 import type { RecordName } from '@vodevi/wire';
 import type { Kysely } from 'kysely';
+import { storedSession, type StoredSession } from '../auth/sessions.js';
 import type { Database } from '../db/schema.js';
 import type { ListQuery, ListShape } from '../query/grammar.js';
 import { lists } from '../query/lists.js';
@@ -7,18 +8,27 @@ import { getRecord, listRecords, recordExists } from '../repositories/records.js
 
 export type ListName = keyof typeof lists;
 
-/** A reply to compute: a page of a list (under a parent, for a child list) or one record. */
-export type ReadTask =
+/**
+ * A reply to compute: a page of a list (under a parent, for a child list) or one record; with
+ * `session` (a token's digest), the session stored under it read beside it.
+ */
+export type ReadTask = (
   | {
       kind: 'list';
       list: ListName;
       query: ListQuery;
       under?: { record: RecordName; column: string; id: number };
     }
-  | { kind: 'one'; record: RecordName; id: number; resolve: number };
+  | { kind: 'one'; record: RecordName; id: number; resolve: number }
+) & { session?: string };
 
-/** The reply's JSON, or that the record (or the child list's parent) is not there. */
-export type ReadAnswer = { body: string } | { missing: true };
+/**
+ * The reply's JSON, or that the record (or the child list's parent) is not there; and the
+ * session asked for (null when there is none).
+ */
+export type ReadAnswer = ({ body: string } | { missing: true }) & {
+  session?: StoredSession | null;
+};
 
 const listNames = new Map<ListShape, ListName>(
   Object.entries(lists).map(([name, shape]) => [shape, name as ListName]),
@@ -29,6 +39,14 @@ export const listNameOf = (shape: ListShape): ListName | null => listNames.get(s
 
 /** Computes a reply the same way on the request's thread and on a read worker. */
 export async function answer(db: Kysely<Database>, task: ReadTask): Promise<ReadAnswer> {
+  const { session } = task;
+  if (session === undefined) return reply(db, task);
+  // On PostgreSQL both go out at once, each on a connection of its own.
+  const [found, stored] = await Promise.all([reply(db, task), storedSession(db, session)]);
+  return { ...found, session: stored };
+}
+
+async function reply(db: Kysely<Database>, task: ReadTask): Promise<ReadAnswer> {
   if (task.kind === 'one') {
     const found = await getRecord(db, task.record, task.id, task.resolve);
     return found === null ? { missing: true } : { body: JSON.stringify(found) };

@@ -12,6 +12,7 @@ import {
 import { listScopes } from '../query/scopes.js';
 import type { Readers } from '../reading/readers.js';
 import { listNameOf, type ListName, type ReadTask } from '../reading/tasks.js';
+import type { StoredSession } from '../auth/sessions.js';
 
 type WithId = FastifyRequest<{ Params: { id: string } }>;
 
@@ -29,6 +30,32 @@ const listReplies = perDatabase(
     ),
 );
 
+/** `task`, asking for the request's session beside it when its check was left to this read. */
+const withSession = (request: FastifyRequest, task: ReadTask): ReadTask =>
+  request.pendingSession === null ? task : { ...task, session: request.pendingSession.digest };
+
+/**
+ * A read route whose session check may be left to its read: `handle`'s reply, where a request
+ * that fails (400, 404, 500) before its session was checked has it checked then: without a
+ * live session it is a 401, as when the check comes first. `handle` itself settles the session
+ * before it sends anything.
+ */
+function reading<R extends FastifyRequest>(
+  handle: (request: R, reply: FastifyReply) => Promise<FastifyReply>,
+) {
+  return {
+    config: { readsSession: true },
+    handler: async (request: R, reply: FastifyReply) => {
+      try {
+        return await handle(request, reply);
+      } catch (error) {
+        await request.pendingSession?.settle();
+        throw error;
+      }
+    },
+  };
+}
+
 /**
  * The same pages are asked for again and again (every Orders tab opens on the same one), so a
  * reply's JSON is kept until the next write to what it was read from and sent as it is.
@@ -41,18 +68,27 @@ async function listReply(
   task: ReadTask,
 ): Promise<FastifyReply> {
   const { db } = readers;
-  const body = await stamped(
-    db,
-    listReplies(db),
-    request.url,
-    scopes,
-    async () => {
-      const found = await readers.read(task);
-      if ('missing' in found) throw notFound();
-      return found.body;
-    },
-    request,
-  );
+  let session: StoredSession | null | undefined;
+  let body: string | undefined;
+  try {
+    body = await stamped(
+      db,
+      listReplies(db),
+      request.url,
+      scopes,
+      async () => {
+        const found = await readers.read(withSession(request, task));
+        session = found.session;
+        return 'body' in found ? found.body : undefined;
+      },
+      request,
+    );
+  } finally {
+    // Outside the computation, which other requests may share. A kept reply, or one another
+    // request computed, came without this request's session: it is read here then.
+    await request.pendingSession?.settle(session);
+  }
+  if (body === undefined) throw notFound();
   return reply.type(jsonType).send(body);
 }
 
@@ -67,14 +103,14 @@ function nameOf(shape: ListShape): ListName {
 /** GET handler of a paged list. */
 export function list(readers: Readers, shape: ListShape) {
   const name = nameOf(shape);
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  return reading(async (request: FastifyRequest, reply: FastifyReply) => {
     const query = parseListQuery(rawQueryOf(request.url), shape);
     return listReply(readers, request, reply, listScopes(shape, query), {
       kind: 'list',
       list: name,
       query,
     });
-  };
+  });
 }
 
 /** GET handler of the paged children of one record, e.g. the lines of an order. */
@@ -84,7 +120,7 @@ export function childList(
   parent: { record: RecordName; column: string },
 ) {
   const name = nameOf(shape);
-  return async (request: WithId, reply: FastifyReply) => {
+  return reading(async (request: WithId, reply: FastifyReply) => {
     const id = pathId(request);
     const query = parseListQuery(rawQueryOf(request.url), shape);
     const under = { column: parent.column, id };
@@ -95,16 +131,17 @@ export function childList(
       query,
       under: { ...under, record: parent.record },
     });
-  };
+  });
 }
 
 /** GET handler of one record, with `resolve` honoured. */
 export function one(readers: Readers, record: RecordName) {
-  return async (request: WithId, reply: FastifyReply) => {
+  return reading(async (request: WithId, reply: FastifyReply) => {
     const id = pathId(request);
     const { resolve } = parseRecordQuery(rawQueryOf(request.url));
-    const found = await readers.read({ kind: 'one', record, id, resolve });
+    const found = await readers.read(withSession(request, { kind: 'one', record, id, resolve }));
+    await request.pendingSession?.settle(found.session);
     if ('missing' in found) throw notFound();
     return reply.type(jsonType).send(found.body);
-  };
+  });
 }
