@@ -334,7 +334,11 @@ function printDetail({ events, card, timings, html }: TracedStart): void {
     thread
       .filter((e) => names.includes(e.name) && at(e.ts) >= from && at(e.ts) <= card)
       .reduce((sum, e) => sum + duration(e), 0);
-  const busy = tasks.filter((e) => at(e.ts) >= from).reduce((sum, e) => sum + duration(e), 0);
+  // The task that draws the card ends after it: only its part up to the card counts.
+  const busy = tasks.reduce((sum, e) => {
+    const start = Math.max(at(e.ts), from);
+    return sum + Math.max(0, Math.min(at(e.ts) + duration(e), card) - start);
+  }, 0);
   const parts: [string, number][] = [
     ['evaluate', total(['v8.evaluateModule'])],
     ['style', total(['UpdateLayoutTree'])],
