@@ -13,16 +13,48 @@ const precached = new Set(BUILD.files.map((file) => new URL(file, SHELL).href));
 
 // ------------------------------------------------------------------ app shell
 
+// A start reads the page, the build's files and the API without waiting for this worker to
+// start up (on a busy phone that wait is often longer than the rest of the start): the
+// browser answers them itself, from this build's cache or from the network. A request these
+// routes miss, or a browser without them, comes to the fetch handler below, which answers
+// the same way.
+const literal = (text) => text.replace(/[\\:*?+(){}]/g, '\\$&');
+const SCOPE_PATH = literal(new URL(SHELL).pathname);
+const ROUTES = [
+  ...[SCOPE_PATH, SCOPE_PATH + 'index.html'].map((pathname) => ({
+    condition: { requestMode: 'navigate', urlPattern: { pathname, search: '' } },
+    source: { cacheName: SHELL_CACHE },
+  })),
+  // A file missing from the cache is fetched from the network.
+  {
+    condition: { urlPattern: { pathname: SCOPE_PATH + 'assets/*' } },
+    source: { cacheName: SHELL_CACHE },
+  },
+  // The API of this origin, at its root or under the scope (a server elsewhere is not routed).
+  ...[...new Set(['/api/*', SCOPE_PATH + 'api/*'])].map((pathname) => ({
+    condition: { urlPattern: { pathname, search: '*' } },
+    source: 'network',
+  })),
+];
+
 self.addEventListener('install', (event) => {
   if (BUILD.files.length === 0) return;
+  // Without routes every request still comes to the fetch handler.
+  const routed =
+    typeof event.addRoutes === 'function'
+      ? event.addRoutes(ROUTES).catch(() => undefined)
+      : Promise.resolve();
   // A new build is fetched whole, bypassing the HTTP cache, before it may take over. It waits
-  // until no page of the old build is open, so that no page mixes files of two builds.
+  // until no page of the old build is open, so that no page mixes files of two builds. The
+  // page is kept under the scope's own address too, which is where a start navigates.
+  const files = [...BUILD.files, './'];
   event.waitUntil(
-    caches
-      .open(SHELL_CACHE)
-      .then((cache) =>
-        cache.addAll(BUILD.files.map((file) => new Request(file, { cache: 'reload' }))),
-      ),
+    Promise.all([
+      routed,
+      caches
+        .open(SHELL_CACHE)
+        .then((cache) => cache.addAll(files.map((file) => new Request(file, { cache: 'reload' })))),
+    ]),
   );
 });
 
