@@ -8,7 +8,8 @@
  * compiled code) instead of its first, `TRACE_EARLIER=2` its third (the first whose code was
  * compiled before); `TRACE_FLOOR=on` traces the benchmark's floor page; `TRACE_RUNS=N` traces
  * the start of N new profiles, one line of milestones each, then the slowest and the fastest
- * in full; `BENCH_BUSY=all` keeps every core busy, as the client benchmark's; `TRACE_MIN_MS`
+ * in full; `TRACE_WORKER=stopped` stops the service worker before the traced start, as a
+ * phone's worker is stopped a while after the app was last open; `BENCH_BUSY=all` keeps every core busy, as the client benchmark's; `TRACE_MIN_MS`
  * (3) the shortest task listed; `TRACE_FILE=path` writes the whole trace (with several runs,
  * path-1.json and so on), for the DevTools performance panel. Run after building the client:
  * `npm run build -w client && npm run trace:start -w e2e`.
@@ -28,6 +29,8 @@ import { FIRST_CARD_LOG, installProbe } from './probe';
 const REPEAT = process.env.BENCH_START === 'repeat';
 /** A repeat start is traced after this many untraced starts of its profile. */
 const EARLIER = Number(process.env.TRACE_EARLIER ?? 1);
+/** TRACE_WORKER=stopped stops the service worker before the traced start. */
+const WORKER_STOPPED = process.env.TRACE_WORKER === 'stopped';
 const FLOOR = process.env.TRACE_FLOOR === 'on';
 const MIN_MS = Number(process.env.TRACE_MIN_MS ?? 3);
 /** Starts of that many new profiles, one line each; the slowest and the fastest in detail. */
@@ -209,6 +212,13 @@ async function traceProfile(serverUrl: string, token: string): Promise<TracedSta
     }
 
     const page = await context.newPage();
+    if (WORKER_STOPPED) {
+      // As a phone's next start finds it, a while after the app was last open.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
+      await cdp.detach();
+    }
     const { events, card } = await tracedLoad(page, serverUrl + path);
     const timings = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((entry) => {
