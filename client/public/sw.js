@@ -13,36 +13,40 @@ const precached = new Set(BUILD.files.map((file) => new URL(file, SHELL).href));
 
 // ------------------------------------------------------------------ app shell
 
-// A start reads the page, the build's files and the API without waiting for this worker to
-// start up (on a busy phone that wait is often longer than the rest of the start): the
-// browser answers them itself, from this build's cache or from the network. A request these
-// routes miss, or a browser without them, comes to the fetch handler below, which answers
-// the same way.
+// A start sends the API straight to the network, without waiting for this worker to start
+// up or to answer (on a busy phone either can take longer than the rest of the start). While
+// the worker is not running, as at most starts of a phone, the browser also reads the page and
+// the build's files from this build's cache itself; a running worker answers them sooner from
+// the fetch handler below, as it does in a browser without routes.
 const literal = (text) => text.replace(/[\\:*?+(){}]/g, '\\$&');
 const SCOPE_PATH = literal(new URL(SHELL).pathname);
-const ROUTES = [
+const API_ROUTES = [...new Set(['/api/*', SCOPE_PATH + 'api/*'])].map((pathname) => ({
+  condition: { urlPattern: { pathname, search: '*' } },
+  source: 'network',
+}));
+const notRunning = (condition) => ({ ...condition, runningStatus: 'not-running' });
+const SHELL_ROUTES = [
   ...[SCOPE_PATH, SCOPE_PATH + 'index.html'].map((pathname) => ({
-    condition: { requestMode: 'navigate', urlPattern: { pathname, search: '' } },
+    condition: notRunning({ requestMode: 'navigate', urlPattern: { pathname, search: '' } }),
     source: { cacheName: SHELL_CACHE },
   })),
   // A file missing from the cache is fetched from the network.
   {
-    condition: { urlPattern: { pathname: SCOPE_PATH + 'assets/*' } },
+    condition: notRunning({ urlPattern: { pathname: SCOPE_PATH + 'assets/*' } }),
     source: { cacheName: SHELL_CACHE },
   },
-  // The API of this origin, at its root or under the scope (a server elsewhere is not routed).
-  ...[...new Set(['/api/*', SCOPE_PATH + 'api/*'])].map((pathname) => ({
-    condition: { urlPattern: { pathname, search: '*' } },
-    source: 'network',
-  })),
 ];
 
 self.addEventListener('install', (event) => {
   if (BUILD.files.length === 0) return;
-  // Without routes every request still comes to the fetch handler.
+  // Without routes (a browser may refuse some) every request still comes to the fetch handler.
   const routed =
     typeof event.addRoutes === 'function'
-      ? event.addRoutes(ROUTES).catch(() => undefined)
+      ? Promise.all(
+          [API_ROUTES, SHELL_ROUTES].map((routes) =>
+            event.addRoutes(routes).catch(() => undefined),
+          ),
+        )
       : Promise.resolve();
   // A new build is fetched whole, bypassing the HTTP cache, before it may take over. It waits
   // until no page of the old build is open, so that no page mixes files of two builds. The

@@ -65,32 +65,44 @@ describe('offline shell', () => {
 });
 
 describe('a later start', () => {
-  it('reads the page and its files from the cache and asks the API, without the worker', async () => {
-    const app = await openLoggedIn(h(), 'manager');
-    await workerActive(app.page);
-    await app.page.close();
+  it.each([
+    ['stopped', 'cache cache'],
+    ['running', 'none '],
+  ])(
+    'with the worker %s, sends the API to the network and reads the files so',
+    async (worker, files) => {
+      const app = await openLoggedIn(h(), 'manager');
+      await workerActive(app.page);
+      await app.page.close();
 
-    const page = await app.context.newPage();
-    const cdp = await app.context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    const routed = new Map<string, string>();
-    cdp.on('Network.responseReceived', ({ response }) => {
-      const path = new URL(response.url).pathname.replace(/-[\w-]+\.(js|css)$/, '.$1');
-      const info = response.serviceWorkerRouterInfo;
-      routed.set(path, `${info?.matchedSourceType ?? 'none'} ${info?.actualSourceType ?? ''}`);
-    });
-    await page.goto(h().server.url + '/');
-    await tabPage(page, 'Orders').locator('.vv-order-card').first().waitFor();
-    // The start's own files, each found in the cache (a miss would say "cache network").
-    expect(Object.fromEntries(routed)).toMatchObject({
-      '/': 'cache cache',
-      '/assets/early.js': 'cache cache',
-      '/assets/index.js': 'cache cache',
-      '/assets/index.css': 'cache cache',
-      '/api/whoami/': 'network network',
-      '/api/order_table/': 'network network',
-    });
-  });
+      const page = await app.context.newPage();
+      const cdp = await app.context.newCDPSession(page);
+      // As a phone's next start finds it, a while after the app was last open.
+      if (worker === 'stopped') {
+        await cdp.send('ServiceWorker.enable');
+        await cdp.send('ServiceWorker.stopAllWorkers');
+      }
+      await cdp.send('Network.enable');
+      const routed = new Map<string, string>();
+      cdp.on('Network.responseReceived', ({ response }) => {
+        const path = new URL(response.url).pathname.replace(/-[\w-]+\.(js|css)$/, '.$1');
+        const info = response.serviceWorkerRouterInfo;
+        routed.set(path, `${info?.matchedSourceType ?? 'none'} ${info?.actualSourceType ?? ''}`);
+      });
+      await page.goto(h().server.url + '/');
+      await tabPage(page, 'Orders').locator('.vv-order-card').first().waitFor();
+      // Without a running worker the browser finds the start's own files in the cache itself (a
+      // miss would say "cache network"); a running worker answers them.
+      expect(Object.fromEntries(routed)).toMatchObject({
+        '/': files,
+        '/assets/early.js': files,
+        '/assets/index.js': files,
+        '/assets/index.css': files,
+        '/api/whoami/': 'network network',
+        '/api/order_table/': 'network network',
+      });
+    },
+  );
 });
 
 describe('code that could not be fetched', () => {
