@@ -70,7 +70,7 @@ describe('a later start', () => {
     ['running', 'none '],
   ])(
     'with the worker %s, sends the API to the network and reads the files so',
-    async (worker, files) => {
+    async (worker, shell) => {
       const app = await openLoggedIn(h(), 'manager');
       await workerActive(app.page);
       await app.page.close();
@@ -91,16 +91,18 @@ describe('a later start', () => {
       });
       await page.goto(h().server.url + '/');
       await tabPage(page, 'Orders').locator('.vv-order-card').first().waitFor();
-      // Without a running worker the browser finds the start's own files in the cache itself (a
-      // miss would say "cache network"); a running worker answers them.
-      expect(Object.fromEntries(routed)).toMatchObject({
-        '/': files,
-        '/assets/early.js': files,
-        '/assets/index.js': files,
-        '/assets/index.css': files,
+      // Without a running worker the browser reads the page from the cache itself, and the
+      // files too until the worker has started, which then answers them; a route that missed
+      // the cache would say "cache network". The API never waits for the worker.
+      const seen = Object.fromEntries(routed);
+      expect(seen).toMatchObject({
+        '/': shell,
         '/api/whoami/': 'network network',
         '/api/order_table/': 'network network',
       });
+      for (const file of ['/assets/early.js', '/assets/index.js', '/assets/index.css']) {
+        expect([shell, 'none ']).toContain(seen[file]);
+      }
     },
   );
 });
