@@ -13,16 +13,52 @@ const precached = new Set(BUILD.files.map((file) => new URL(file, SHELL).href));
 
 // ------------------------------------------------------------------ app shell
 
+// A start sends the API straight to the network, without waiting for this worker to start
+// up or to answer (on a busy phone either can take longer than the rest of the start). While
+// the worker is not running, as at most starts of a phone, the browser also reads the page and
+// the build's files from this build's cache itself; a running worker answers them sooner from
+// the fetch handler below, as it does in a browser without routes.
+const literal = (text) => text.replace(/[\\:*?+(){}]/g, '\\$&');
+const SCOPE_PATH = literal(new URL(SHELL).pathname);
+const API_ROUTES = [...new Set(['/api/*', SCOPE_PATH + 'api/*'])].map((pathname) => ({
+  condition: { urlPattern: { pathname, search: '*' } },
+  source: 'network',
+}));
+const notRunning = (condition) => ({ ...condition, runningStatus: 'not-running' });
+const SHELL_ROUTES = [
+  ...[SCOPE_PATH, SCOPE_PATH + 'index.html'].map((pathname) => ({
+    condition: notRunning({ requestMode: 'navigate', urlPattern: { pathname, search: '' } }),
+    source: { cacheName: SHELL_CACHE },
+  })),
+  // A file missing from the cache is fetched from the network.
+  {
+    condition: notRunning({ urlPattern: { pathname: SCOPE_PATH + 'assets/*' } }),
+    source: { cacheName: SHELL_CACHE },
+  },
+];
+
 self.addEventListener('install', (event) => {
   if (BUILD.files.length === 0) return;
+  // Without routes (a browser may refuse some) every request still comes to the fetch handler.
+  const routed =
+    typeof event.addRoutes === 'function'
+      ? Promise.all(
+          [API_ROUTES, SHELL_ROUTES].map((routes) =>
+            event.addRoutes(routes).catch(() => undefined),
+          ),
+        )
+      : Promise.resolve();
   // A new build is fetched whole, bypassing the HTTP cache, before it may take over. It waits
-  // until no page of the old build is open, so that no page mixes files of two builds.
+  // until no page of the old build is open, so that no page mixes files of two builds. The
+  // page is kept under the scope's own address too, which is where a start navigates.
+  const files = [...BUILD.files, './'];
   event.waitUntil(
-    caches
-      .open(SHELL_CACHE)
-      .then((cache) =>
-        cache.addAll(BUILD.files.map((file) => new Request(file, { cache: 'reload' }))),
-      ),
+    Promise.all([
+      routed,
+      caches
+        .open(SHELL_CACHE)
+        .then((cache) => cache.addAll(files.map((file) => new Request(file, { cache: 'reload' })))),
+    ]),
   );
 });
 

@@ -518,6 +518,16 @@ async function main(): Promise<void> {
       `  repeats above 1.5x their median: ${over(app.repeat, 1.5 * median(app.repeat))} ` +
         `of ${app.repeat.length}; above 1.5 s: ${over(app.repeat, 1500)}`,
     );
+    // A profile's first repeat also makes the main script's code cache (a task of its own
+    // before the card), the later ones do not: each kind against its own median too.
+    if (app.laterRepeat.length > 0) {
+      const kind = (values: number[]) =>
+        `${over(values, 1.5 * median(values))} of ${values.length}`;
+      console.log(
+        `    each kind against its own median: first ${kind(app.firstRepeat)}, ` +
+          `later ${kind(app.laterRepeat)}`,
+      );
+    }
     if (WITH_FLOOR) {
       console.log('');
       console.log(`Floor (${floorBytes} bytes: the stored session, the same page, one card):`);

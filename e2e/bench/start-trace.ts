@@ -5,9 +5,13 @@
  * first order card with what they did (evaluated, re-parsed, styled, laid out, drew), and a
  * summary of the time between the main script's arrival and the card.
  * Settings: `BENCH_START=repeat` traces a profile's second start (HTTP cache, service worker,
- * compiled code) instead of its first; `TRACE_FLOOR=on` traces the benchmark's floor page;
- * `TRACE_MIN_MS` (3) the shortest task listed; `TRACE_FILE=path` writes the whole trace, for
- * the DevTools performance panel. Run after building the client:
+ * compiled code) instead of its first, `TRACE_EARLIER=2` its third (the first whose code was
+ * compiled before); `TRACE_FLOOR=on` traces the benchmark's floor page; `TRACE_RUNS=N` traces
+ * the start of N new profiles, one line of milestones each, then the slowest and the fastest
+ * in full; `TRACE_WORKER=stopped` stops the service worker before the traced start, as a
+ * phone's worker is stopped a while after the app was last open; `BENCH_BUSY=all` keeps every core busy, as the client benchmark's; `TRACE_MIN_MS`
+ * (3) the shortest task listed; `TRACE_FILE=path` writes the whole trace (with several runs,
+ * path-1.json and so on), for the DevTools performance panel. Run after building the client:
  * `npm run build -w client && npm run trace:start -w e2e`.
  */
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,13 +21,22 @@ import { chromium, type Page } from 'playwright-core';
 import { startServer } from '@vodevi/server/testing';
 import { findChromium, quietChromiumArgs } from '../../scripts/chromium.mjs';
 import { clientDir } from '../support/paths';
+import { busyCount, keepBusy } from './busy';
 import { FLOOR_PATH, writeFloor } from './floor';
 import { PHONE } from './phone';
 import { FIRST_CARD_LOG, installProbe } from './probe';
 
 const REPEAT = process.env.BENCH_START === 'repeat';
+/** A repeat start is traced after this many untraced starts of its profile. */
+const EARLIER = Number(process.env.TRACE_EARLIER ?? 1);
+/** TRACE_WORKER=stopped stops the service worker before the traced start. */
+const WORKER_STOPPED = process.env.TRACE_WORKER === 'stopped';
 const FLOOR = process.env.TRACE_FLOOR === 'on';
 const MIN_MS = Number(process.env.TRACE_MIN_MS ?? 3);
+/** Starts of that many new profiles, one line each; the slowest and the fastest in detail. */
+const RUNS = Number(process.env.TRACE_RUNS ?? 1);
+/** As the client benchmark's: `all` keeps every core busy through the run. */
+const BUSY = busyCount(process.env.BENCH_BUSY);
 const PASSWORD = 'trace-' + Math.random().toString(36).slice(2);
 /** As the client benchmark's. */
 const NETWORK = {
@@ -41,7 +54,9 @@ const CATEGORIES = [
   'disabled-by-default-v8.compile',
   'fonts',
 ];
-const TASK = 'ThreadControllerImpl::RunTask';
+/** A task of the main thread; a microtask checkpoint after a task is one without the inner slice. */
+const TASK = 'RunTask';
+const INNER_TASK = 'ThreadControllerImpl::RunTask';
 
 interface TraceEvent {
   name: string;
@@ -146,11 +161,15 @@ function printRequests(
   }
 }
 
-async function main(): Promise<void> {
-  const served = mkdtempSync(join(tmpdir(), 'vv-trace-served-'));
-  cpSync(process.env.BENCH_CLIENT_DIST ?? join(clientDir, 'dist'), served, { recursive: true });
-  writeFloor(served);
-  const server = await startServer({ staticDir: served, demoPassword: PASSWORD, port: 0 });
+interface TracedStart {
+  events: TraceEvent[];
+  card: number;
+  timings: Timing[];
+  html: { end: number; loaded: number; workerStart: number; responseStart: number };
+}
+
+/** A new profile on disk, its first start untraced when a repeat is traced, then one traced start. */
+async function traceProfile(serverUrl: string, token: string): Promise<TracedStart> {
   const dir = mkdtempSync(join(tmpdir(), 'vv-trace-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
@@ -159,12 +178,7 @@ async function main(): Promise<void> {
     ...PHONE,
   });
   try {
-    const login = await fetch(server.url + '/api/login/', {
-      method: 'POST',
-      body: JSON.stringify({ username: 'manager', password: PASSWORD }),
-    });
-    const { token } = (await login.json()) as { token: string };
-    await context.addInitScript(storeSession, { url: server.url, token });
+    await context.addInitScript(storeSession, { url: serverUrl, token });
     await context.addInitScript(installProbe, {
       firstCard: '.vv-order-card',
       firstCardLog: FIRST_CARD_LOG,
@@ -176,7 +190,7 @@ async function main(): Promise<void> {
     // A start of the app, untraced: it finds the page the floor asks for, and leaves the
     // profile as a repeat start finds it.
     let path = '/';
-    if (REPEAT || FLOOR) {
+    for (let before = 0; before < (REPEAT ? EARLIER : FLOOR ? 1 : 0); before++) {
       const first = await context.newPage();
       const asked = new Promise<string>((resolve) =>
         first.on('request', (request) => {
@@ -184,7 +198,7 @@ async function main(): Promise<void> {
           if (url.pathname === '/api/order_table/') resolve(url.pathname + url.search);
         }),
       );
-      await first.goto(server.url + '/');
+      await first.goto(serverUrl + '/');
       await first.waitForSelector('.vv-order-card');
       if (FLOOR) path = `${FLOOR_PATH}?page=${encodeURIComponent(await asked)}`;
       await first.evaluate(() =>
@@ -198,10 +212,14 @@ async function main(): Promise<void> {
     }
 
     const page = await context.newPage();
-    const { events, card } = await tracedLoad(page, server.url + path);
-    if (process.env.TRACE_FILE) {
-      writeFileSync(process.env.TRACE_FILE, JSON.stringify({ traceEvents: events }));
+    if (WORKER_STOPPED) {
+      // As a phone's next start finds it, a while after the app was last open.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
+      await cdp.detach();
     }
+    const { events, card } = await tracedLoad(page, serverUrl + path);
     const timings = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((entry) => {
         const r = entry as PerformanceResourceTiming;
@@ -210,92 +228,191 @@ async function main(): Promise<void> {
     );
     const html = await page.evaluate(() => {
       const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      return { end: n.responseEnd, loaded: n.domContentLoadedEventEnd };
+      return {
+        end: n.responseEnd,
+        loaded: n.domContentLoadedEventEnd,
+        workerStart: n.workerStart,
+        responseStart: n.responseStart,
+      };
     });
-
-    const start = events.find(
-      (e) => e.name === 'navigationStart' && typeof e.args?.data?.documentLoaderURL === 'string',
-    );
-    if (!start) throw new Error('no navigationStart in the trace');
-    const at = (ts: number) => (ts - start.ts) / 1000;
-    const mainTid =
-      events.find(
-        (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === start.pid,
-      )?.tid ?? start.tid;
-    const priorities = new Map<string, string>();
-    for (const e of events) {
-      const data = e.args?.data;
-      if (e.name === 'ResourceSendRequest' && typeof data?.url === 'string') {
-        priorities.set(data.url, String(data.priority ?? ''));
-      }
-    }
-
-    console.log(
-      `${FLOOR ? 'floor' : 'app'}, ${REPEAT ? 'repeat' : 'cold'} start: first card drawn at ${card.toFixed(0)} ms`,
-    );
-    printRequests(timings, html, priorities, card);
-
-    const thread = events
-      .filter((e) => e.pid === start.pid && e.tid === mainTid && e.ph === 'X')
-      .sort((a, b) => a.ts - b.ts || duration(b) - duration(a));
-    const tasks = thread.filter((e) => e.name === TASK && at(e.ts) >= 0 && at(e.ts) <= card);
-    console.log(`\nMain thread up to the card (tasks of ${MIN_MS} ms or more, and their parts):`);
-    for (const task of tasks) {
-      if (duration(task) < MIN_MS) continue;
-      console.log(`  ${pad(at(task.ts).toFixed(0), 6)} +${duration(task).toFixed(1)} ms`);
-      const end = task.ts + (task.dur ?? 0);
-      const parts = thread.filter(
-        (e) => e.name !== TASK && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && duration(e) >= 1,
-      );
-      for (const part of parts) {
-        const depth = parts.filter(
-          (p) =>
-            p !== part &&
-            p.ts <= part.ts &&
-            p.ts + (p.dur ?? 0) >= part.ts + (part.dur ?? 0) &&
-            duration(p) > duration(part),
-        ).length;
-        if (depth > 3) continue;
-        console.log(
-          `         ${'  '.repeat(depth)}${pad(at(part.ts).toFixed(0), 5)} ` +
-            `${pad(duration(part).toFixed(1), 6)}  ${describe(part)}`,
-        );
-      }
-    }
-
-    // Where the time from the main script's arrival to the card went.
-    const entry = timings.find((t) => /\/assets\/index-[^/]*\.js$/.test(t.name));
-    if (entry) {
-      const from = entry.end;
-      const total = (names: string[]) =>
-        thread
-          .filter((e) => names.includes(e.name) && at(e.ts) >= from && at(e.ts) <= card)
-          .reduce((sum, e) => sum + duration(e), 0);
-      const busy = total([TASK]);
-      const parts: [string, number][] = [
-        ['evaluate', total(['v8.evaluateModule'])],
-        ['style', total(['UpdateLayoutTree'])],
-        ['layout', total(['Layout'])],
-        ['paint', total(['PrePaint', 'Paint', 'Layerize', 'Commit'])],
-      ];
-      const other = busy - parts.reduce((sum, [, ms]) => sum + ms, 0);
-      console.log(
-        `\nFrom the main script's arrival at ${from.toFixed(0)} ms to the card, ` +
-          `${(card - from).toFixed(0)} ms: busy ${busy.toFixed(0)} = ` +
-          [...parts, ['other script', other] as [string, number]]
-            .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
-            .join(' + ') +
-          `; idle ${(card - from - busy).toFixed(0)}`,
-      );
-      console.log(
-        `  of which re-parsing for source positions ${total(['V8.CollectSourcePositions']).toFixed(0)} ms ` +
-          `(stack traces taken while a debugger is attached), font lookups ` +
-          `${total(['FontCache::GetFontPlatformData']).toFixed(0)} ms`,
-      );
-    }
+    return { events, card, timings, html };
   } finally {
     await context.close();
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The trace's page clock and the page's main thread. */
+function pageClock(events: TraceEvent[]) {
+  const start = events.find(
+    (e) => e.name === 'navigationStart' && typeof e.args?.data?.documentLoaderURL === 'string',
+  );
+  if (!start) throw new Error('no navigationStart in the trace');
+  const mainTid =
+    events.find(
+      (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === start.pid,
+    )?.tid ?? start.tid;
+  const thread = events
+    .filter((e) => e.pid === start.pid && e.tid === mainTid && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts || duration(b) - duration(a));
+  // Outermost tasks only: a nested run loop runs tasks inside a task.
+  const tasks: TraceEvent[] = [];
+  for (const e of thread) {
+    if (e.name !== TASK) continue;
+    const last = tasks.at(-1);
+    if (last && e.ts < last.ts + (last.dur ?? 0)) continue;
+    tasks.push(e);
+  }
+  const at = (ts: number) => (ts - start.ts) / 1000;
+  return { at, thread, tasks };
+}
+
+/** One line of milestones, to set the starts of several profiles side by side. */
+function milestones({ events, card, timings, html }: TracedStart): string {
+  const { at, thread, tasks: all } = pageClock(events);
+  const find = (pattern: RegExp) => timings.find((t) => pattern.test(new URL(t.name).pathname));
+  const span = (t: Timing | undefined) => (t ? `${t.start.toFixed(0)}-${t.end.toFixed(0)}` : '–');
+  const evaluate = thread.find((e) => e.name === 'v8.evaluateModule');
+  const tasks = all.filter((e) => at(e.ts) >= 0 && at(e.ts) <= card);
+  const busy = tasks.reduce((sum, e) => sum + duration(e), 0);
+  const longest = Math.max(0, ...tasks.map(duration));
+  const cache = thread.some((e) => e.name === 'v8.produceModuleCache')
+    ? 'made'
+    : thread.some((e) => e.name === 'V8.CompileDeserialize')
+      ? 'used'
+      : 'none';
+  return (
+    `card ${card.toFixed(0)}; page ${html.workerStart.toFixed(0)}/${html.responseStart.toFixed(0)}/` +
+    `${html.end.toFixed(0)}; early ${span(find(/\/early-[^/]*\.js$/))}, ` +
+    `index ${span(find(/\/index-[^/]*\.js$/))}, whoami ${span(find(/\/api\/whoami\/$/))}, ` +
+    `first page ${span(find(/\/api\/order_table\/$/))}; evaluate ` +
+    (evaluate ? `${at(evaluate.ts).toFixed(0)}+${duration(evaluate).toFixed(0)}` : '–') +
+    `, code cache ${cache}; main thread busy ${busy.toFixed(0)}, longest task ${longest.toFixed(0)}`
+  );
+}
+
+/** The requests, the main thread's tasks up to the card, and where the time went. */
+function printDetail({ events, card, timings, html }: TracedStart): void {
+  const { at, thread, tasks: all } = pageClock(events);
+  const priorities = new Map<string, string>();
+  for (const e of events) {
+    const data = e.args?.data;
+    if (e.name === 'ResourceSendRequest' && typeof data?.url === 'string') {
+      priorities.set(data.url, String(data.priority ?? ''));
+    }
+  }
+  console.log(
+    `${FLOOR ? 'floor' : 'app'}, ${REPEAT ? 'repeat' : 'cold'} start: first card drawn at ${card.toFixed(0)} ms`,
+  );
+  printRequests(timings, html, priorities, card);
+
+  const tasks = all.filter((e) => at(e.ts) >= 0 && at(e.ts) <= card);
+  console.log(`\nMain thread up to the card (tasks of ${MIN_MS} ms or more, and their parts):`);
+  for (const task of tasks) {
+    if (duration(task) < MIN_MS) continue;
+    console.log(`  ${pad(at(task.ts).toFixed(0), 6)} +${duration(task).toFixed(1)} ms`);
+    const end = task.ts + (task.dur ?? 0);
+    const parts = thread.filter(
+      (e) =>
+        e.name !== TASK &&
+        e.name !== INNER_TASK &&
+        e.ts >= task.ts &&
+        e.ts + (e.dur ?? 0) <= end &&
+        duration(e) >= 1,
+    );
+    for (const part of parts) {
+      const depth = parts.filter(
+        (p) =>
+          p !== part &&
+          p.ts <= part.ts &&
+          p.ts + (p.dur ?? 0) >= part.ts + (part.dur ?? 0) &&
+          duration(p) > duration(part),
+      ).length;
+      if (depth > 3) continue;
+      console.log(
+        `         ${'  '.repeat(depth)}${pad(at(part.ts).toFixed(0), 5)} ` +
+          `${pad(duration(part).toFixed(1), 6)}  ${describe(part)}`,
+      );
+    }
+  }
+
+  // Where the time from the main script's arrival to the card went.
+  const entry = timings.find((t) => /\/assets\/index-[^/]*\.js$/.test(t.name));
+  if (!entry) return;
+  const from = entry.end;
+  const total = (names: string[]) =>
+    thread
+      .filter((e) => names.includes(e.name) && at(e.ts) >= from && at(e.ts) <= card)
+      .reduce((sum, e) => sum + duration(e), 0);
+  // The task that draws the card ends after it: only its part up to the card counts.
+  const busy = tasks.reduce((sum, e) => {
+    const start = Math.max(at(e.ts), from);
+    return sum + Math.max(0, Math.min(at(e.ts) + duration(e), card) - start);
+  }, 0);
+  const parts: [string, number][] = [
+    ['evaluate', total(['v8.evaluateModule'])],
+    ['style', total(['UpdateLayoutTree'])],
+    ['layout', total(['Layout'])],
+    ['paint', total(['PrePaint', 'Paint', 'Layerize', 'Commit'])],
+  ];
+  const other = busy - parts.reduce((sum, [, ms]) => sum + ms, 0);
+  console.log(
+    `\nFrom the main script's arrival at ${from.toFixed(0)} ms to the card, ` +
+      `${(card - from).toFixed(0)} ms: busy ${busy.toFixed(0)} = ` +
+      [...parts, ['other script', other] as [string, number]]
+        .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
+        .join(' + ') +
+      `; idle ${(card - from - busy).toFixed(0)}`,
+  );
+  console.log(
+    `  of which re-parsing for source positions ${total(['V8.CollectSourcePositions']).toFixed(0)} ms ` +
+      `(stack traces taken while a debugger is attached), font lookups ` +
+      `${total(['FontCache::GetFontPlatformData']).toFixed(0)} ms`,
+  );
+}
+
+async function main(): Promise<void> {
+  const served = mkdtempSync(join(tmpdir(), 'vv-trace-served-'));
+  cpSync(process.env.BENCH_CLIENT_DIST ?? join(clientDir, 'dist'), served, { recursive: true });
+  writeFloor(served);
+  const server = await startServer({ staticDir: served, demoPassword: PASSWORD, port: 0 });
+  const stopBusy = keepBusy(BUSY);
+  if (BUSY > 0) console.log(`${BUSY} processes keep the cores busy through the run`);
+  try {
+    const login = await fetch(server.url + '/api/login/', {
+      method: 'POST',
+      body: JSON.stringify({ username: 'manager', password: PASSWORD }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const starts: TracedStart[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const start = await traceProfile(server.url, token);
+      starts.push(start);
+      if (RUNS > 1) console.log(`run ${run + 1}: ${milestones(start)}`);
+      const file = process.env.TRACE_FILE;
+      if (file) {
+        const name = RUNS > 1 ? file.replace(/(\.json)?$/, `-${run + 1}$1`) : file;
+        writeFileSync(name, JSON.stringify({ traceEvents: start.events }));
+      }
+    }
+    if (RUNS > 1) {
+      console.log(
+        '\n(page: worker started / response started / ended; each file and request asked-arrived, ms)',
+      );
+    }
+    const byCard = [...starts].sort((a, b) => a.card - b.card);
+    const slowest = byCard.at(-1);
+    const fastest = byCard[0];
+    if (slowest) {
+      if (RUNS > 1) console.log(`\nThe slowest of ${RUNS}:`);
+      printDetail(slowest);
+    }
+    if (fastest && RUNS > 1) {
+      console.log(`\nThe fastest of ${RUNS}:`);
+      printDetail(fastest);
+    }
+  } finally {
+    stopBusy();
     await server.close();
     rmSync(served, { recursive: true, force: true });
   }

@@ -64,6 +64,49 @@ describe('offline shell', () => {
   });
 });
 
+describe('a later start', () => {
+  it.each([
+    ['stopped', 'cache cache'],
+    ['running', 'none '],
+  ])(
+    'with the worker %s, sends the API to the network and reads the files so',
+    async (worker, shell) => {
+      const app = await openLoggedIn(h(), 'manager');
+      await workerActive(app.page);
+      await app.page.close();
+
+      const page = await app.context.newPage();
+      const cdp = await app.context.newCDPSession(page);
+      // As a phone's next start finds it, a while after the app was last open.
+      if (worker === 'stopped') {
+        await cdp.send('ServiceWorker.enable');
+        await cdp.send('ServiceWorker.stopAllWorkers');
+      }
+      await cdp.send('Network.enable');
+      const routed = new Map<string, string>();
+      cdp.on('Network.responseReceived', ({ response }) => {
+        const path = new URL(response.url).pathname.replace(/-[\w-]+\.(js|css)$/, '.$1');
+        const info = response.serviceWorkerRouterInfo;
+        routed.set(path, `${info?.matchedSourceType ?? 'none'} ${info?.actualSourceType ?? ''}`);
+      });
+      await page.goto(h().server.url + '/');
+      await tabPage(page, 'Orders').locator('.vv-order-card').first().waitFor();
+      // Without a running worker the browser reads the page from the cache itself, and the
+      // files too until the worker has started, which then answers them; a route that missed
+      // the cache would say "cache network". The API never waits for the worker.
+      const seen = Object.fromEntries(routed);
+      expect(seen).toMatchObject({
+        '/': shell,
+        '/api/whoami/': 'network network',
+        '/api/order_table/': 'network network',
+      });
+      for (const file of ['/assets/early.js', '/assets/index.js', '/assets/index.css']) {
+        expect([shell, 'none ']).toContain(seen[file]);
+      }
+    },
+  );
+});
+
 describe('code that could not be fetched', () => {
   // The page's own fetches fail; the worker installing behind it (not yet in control of this
   // first page) still caches the build.

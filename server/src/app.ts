@@ -187,7 +187,11 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
       const origin = request.headers.origin;
       const own = `${request.protocol}://${request.host}`;
       callback(null, {
-        origin: origin !== undefined && (allowed.has(origin) || origin === own),
+        // The client build is only ever loaded by its own pages, and is the same for any.
+        origin:
+          origin !== undefined &&
+          /^\/api(\/|\?|$)/.test(request.url) &&
+          (allowed.has(origin) || origin === own),
         methods: ['GET', 'POST', 'PUT', 'DELETE'],
         allowedHeaders: ['Authorization', 'Content-Type'],
         maxAge: 600,
@@ -215,6 +219,11 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
+        // The same file for any origin (CORS leaves these alone, but says Vary: Origin of
+        // every reply): a cache that keeps it once then matches every page's request, as the
+        // service worker's, copied without an Origin, must match a module script's, sent with
+        // one. The precompressed copies add their own Vary: Accept-Encoding after this.
+        reply.removeHeader('vary');
         // Hashed file names change with their content; everything else must be revalidated.
         reply.header(
           'cache-control',

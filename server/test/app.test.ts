@@ -71,6 +71,17 @@ describe('the app shell and the HTTP edges', () => {
     expect(String(reply.headers['access-control-allow-headers'])).toMatch(/authorization/i);
   });
 
+  it.each([
+    ['/assets/index-abc123.js', 'http://localhost:80'],
+    ['/', 'capacitor://localhost'],
+  ])('sends %s the same to any origin (no CORS, no Vary: Origin)', async (url, origin) => {
+    // A cache (the service worker's) keeps one copy, asked without an Origin, for every page.
+    const reply = await t.request({ method: 'GET', url, headers: { origin } });
+    expect(reply.statusCode).toBe(200);
+    expect(String(reply.headers.vary ?? '')).not.toMatch(/origin/i);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('gives other origins no CORS grant', async () => {
     const reply = await t.request({
       method: 'GET',
