@@ -3,14 +3,14 @@
  * benchmark's phone profile, traced by Chromium. Prints, in page time (ms since navigation),
  * when each file and request was asked for and had arrived, the main thread's tasks up to the
  * first order card with what they did (evaluated, re-parsed, styled, laid out, drew), and a
- * summary of the time between the main script's arrival and the card.
+ * summary of the time between the main scripts' arrival and the card.
  * Settings: `BENCH_START=repeat` traces a profile's second start (HTTP cache, service worker,
  * compiled code) instead of its first; `TRACE_FLOOR=on` traces the benchmark's floor page;
  * `TRACE_MIN_MS` (3) the shortest task listed; `TRACE_FILE=path` writes the whole trace, for
  * the DevTools performance panel. Run after building the client:
  * `npm run build -w client && npm run trace:start -w e2e`.
  */
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -263,14 +263,27 @@ async function main(): Promise<void> {
       }
     }
 
-    // Where the time from the main script's arrival to the card went.
-    const entry = timings.find((t) => /\/assets\/index-[^/]*\.js$/.test(t.name));
-    if (entry) {
-      const from = entry.end;
-      const total = (names: string[]) =>
-        thread
-          .filter((e) => names.includes(e.name) && at(e.ts) >= from && at(e.ts) <= card)
-          .reduce((sum, e) => sum + duration(e), 0);
+    // Where the time from the main scripts' arrival to the card went: the entry and the
+    // chunks it imports (which the page names for preloading) all have to be there.
+    const shell = readFileSync(join(served, 'index.html'), 'utf8');
+    const modules = [...shell.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]*>/g)]
+      .map(([tag]) => /(?:src|href)="\.?([^"]+)"/.exec(tag)?.[1])
+      .filter((path) => path !== undefined);
+    const arrivals = timings.filter((t) => modules.includes(new URL(t.name).pathname));
+    if (arrivals.length > 0) {
+      const from = Math.max(...arrivals.map((t) => t.end));
+      const total = (names: string[]) => {
+        // An event inside another of the same name (a font lookup's nested slice) counts once.
+        let sum = 0;
+        let end = -Infinity;
+        for (const e of thread) {
+          if (!names.includes(e.name) || at(e.ts) < from || at(e.ts) > card) continue;
+          if (e.ts + (e.dur ?? 0) <= end) continue;
+          sum += duration(e);
+          end = e.ts + (e.dur ?? 0);
+        }
+        return sum;
+      };
       const busy = total([TASK]);
       const parts: [string, number][] = [
         ['evaluate', total(['v8.evaluateModule'])],
@@ -280,7 +293,7 @@ async function main(): Promise<void> {
       ];
       const other = busy - parts.reduce((sum, [, ms]) => sum + ms, 0);
       console.log(
-        `\nFrom the main script's arrival at ${from.toFixed(0)} ms to the card, ` +
+        `\nFrom the main scripts' arrival at ${from.toFixed(0)} ms to the card, ` +
           `${(card - from).toFixed(0)} ms: busy ${busy.toFixed(0)} = ` +
           [...parts, ['other script', other] as [string, number]]
             .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
