@@ -120,9 +120,10 @@ function iconsOneByOne(): Plugin {
 }
 
 /**
- * Marks the entry chunk, which holds only what the first screen runs, so that Chromium's V8
- * compiles all of its functions while the file streams in, off the main thread, rather than
- * pre-parsing each one and compiling it again on its first call. Other engines read a comment.
+ * Marks the entry chunk and the chunks it imports, which hold only what the first screen
+ * runs, so that Chromium's V8 compiles all of their functions while the files stream in, off
+ * the main thread, rather than pre-parsing each one and compiling it again on its first call.
+ * Other engines read a comment.
  */
 function eagerEntry(): Plugin {
   return {
@@ -131,8 +132,15 @@ function eagerEntry(): Plugin {
     // On the written file: the minifier would drop the comment, and what a plugin changes in
     // the bundle after that is not written.
     writeBundle(options, bundle) {
+      // The entry and the chunks it imports (React's): the first screen runs them all.
+      const first = new Set<string>();
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        first.add(chunk.fileName);
+        for (const imported of chunk.imports) first.add(imported);
+      }
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !first.has(chunk.fileName)) continue;
         const file = join(options.dir ?? 'dist', chunk.fileName);
         writeFileSync(file, '//# allFunctionsCalledOnLoad\n' + readFileSync(file, 'utf8'));
         // The code moved down a line.
@@ -252,6 +260,17 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // React is the larger part of the first screen's script and changes with the
+          // framework's version alone: in a file of its own, a new build of the app leaves
+          // it where browsers and the service worker keep it, and a start compiles and runs
+          // it beside the app's own code.
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+          ],
+        },
+      },
       treeshake: {
         // Ionic React imports every component's module; each only defines its element
         // when that element is first used, so the modules of unused ones can go.

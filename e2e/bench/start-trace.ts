@@ -3,7 +3,7 @@
  * benchmark's phone profile, traced by Chromium. Prints, in page time (ms since navigation),
  * when each file and request was asked for and had arrived, the main thread's tasks up to the
  * first order card with what they did (evaluated, re-parsed, styled, laid out, drew), and a
- * summary of the time between the main script's arrival and the card.
+ * summary of the time between the main scripts' arrival and the card.
  * Settings: `BENCH_START=repeat` traces a profile's second start (HTTP cache, service worker,
  * compiled code) instead of its first, `TRACE_EARLIER=2` its third (the first whose code was
  * compiled before); `TRACE_FLOOR=on` traces the benchmark's floor page; `TRACE_RUNS=N` traces
@@ -14,7 +14,7 @@
  * path-1.json and so on), for the DevTools performance panel. Run after building the client:
  * `npm run build -w client && npm run trace:start -w e2e`.
  */
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -292,7 +292,10 @@ function milestones({ events, card, timings, html }: TracedStart): string {
 }
 
 /** The requests, the main thread's tasks up to the card, and where the time went. */
-function printDetail({ events, card, timings, html }: TracedStart): void {
+function printDetail(
+  { events, card, timings, html }: TracedStart,
+  modules: readonly string[],
+): void {
   const { at, thread, tasks: all } = pageClock(events);
   const priorities = new Map<string, string>();
   for (const e of events) {
@@ -336,14 +339,23 @@ function printDetail({ events, card, timings, html }: TracedStart): void {
     }
   }
 
-  // Where the time from the main script's arrival to the card went.
-  const entry = timings.find((t) => /\/assets\/index-[^/]*\.js$/.test(t.name));
-  if (!entry) return;
-  const from = entry.end;
-  const total = (names: string[]) =>
-    thread
-      .filter((e) => names.includes(e.name) && at(e.ts) >= from && at(e.ts) <= card)
-      .reduce((sum, e) => sum + duration(e), 0);
+  // Where the time from the main scripts' arrival to the card went: the entry and the chunks
+  // it imports (which the page names for preloading) all have to be there.
+  const arrivals = timings.filter((t) => modules.includes(new URL(t.name).pathname));
+  if (arrivals.length === 0) return;
+  const from = Math.max(...arrivals.map((t) => t.end));
+  const total = (names: string[]) => {
+    // An event inside another of the same name (a font lookup's nested slice) counts once.
+    let sum = 0;
+    let end = -Infinity;
+    for (const e of thread) {
+      if (!names.includes(e.name) || at(e.ts) < from || at(e.ts) > card) continue;
+      if (e.ts + (e.dur ?? 0) <= end) continue;
+      sum += duration(e);
+      end = e.ts + (e.dur ?? 0);
+    }
+    return sum;
+  };
   // The task that draws the card ends after it: only its part up to the card counts.
   const busy = tasks.reduce((sum, e) => {
     const start = Math.max(at(e.ts), from);
@@ -357,7 +369,7 @@ function printDetail({ events, card, timings, html }: TracedStart): void {
   ];
   const other = busy - parts.reduce((sum, [, ms]) => sum + ms, 0);
   console.log(
-    `\nFrom the main script's arrival at ${from.toFixed(0)} ms to the card, ` +
+    `\nFrom the main scripts' arrival at ${from.toFixed(0)} ms to the card, ` +
       `${(card - from).toFixed(0)} ms: busy ${busy.toFixed(0)} = ` +
       [...parts, ['other script', other] as [string, number]]
         .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
@@ -375,6 +387,10 @@ async function main(): Promise<void> {
   const served = mkdtempSync(join(tmpdir(), 'vv-trace-served-'));
   cpSync(process.env.BENCH_CLIENT_DIST ?? join(clientDir, 'dist'), served, { recursive: true });
   writeFloor(served);
+  const shell = readFileSync(join(served, 'index.html'), 'utf8');
+  const modules = [...shell.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]*>/g)]
+    .map(([tag]) => /(?:src|href)="\.?([^"]+)"/.exec(tag)?.[1])
+    .filter((path) => path !== undefined);
   const server = await startServer({ staticDir: served, demoPassword: PASSWORD, port: 0 });
   const stopBusy = keepBusy(BUSY);
   if (BUSY > 0) console.log(`${BUSY} processes keep the cores busy through the run`);
@@ -405,11 +421,11 @@ async function main(): Promise<void> {
     const fastest = byCard[0];
     if (slowest) {
       if (RUNS > 1) console.log(`\nThe slowest of ${RUNS}:`);
-      printDetail(slowest);
+      printDetail(slowest, modules);
     }
     if (fastest && RUNS > 1) {
       console.log(`\nThe fastest of ${RUNS}:`);
-      printDetail(fastest);
+      printDetail(fastest, modules);
     }
   } finally {
     stopBusy();

@@ -51,6 +51,6 @@ describe('start-up', () => {
       first = await page.evaluate(() => Reflect.get(window, 'vvFirstCard'));
       expect(first).toBeDefined();
     });
-    expect(first).toEqual({ font: expect.stringContaining('Roboto'), ionic: false });
+    expect(first).toEqual({ font: expect.stringContaining('system-ui'), ionic: false });
   });
 });

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -16,6 +16,7 @@ import type { Database } from './db/schema.js';
 import { HttpError, unauthorized } from './errors.js';
 import { compressApiReplies } from './http/compress.js';
 import { securityHeaders } from './http/headers.js';
+import { pageHints } from './http/pageHints.js';
 import { bodyText, rejectInvalidText } from './http/input.js';
 import { defaultTimeouts, serverOptions, type Timeouts } from './http/limits.js';
 import { redactUrl, requestSerializer } from './http/redact.js';
@@ -213,6 +214,8 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   app.addHook('onClose', async () => clearInterval(sweep));
 
   if (settings.staticDir && existsSync(join(settings.staticDir, 'index.html'))) {
+    const page = resolve(settings.staticDir, 'index.html');
+    const hints = pageHints(page);
     await app.register(fastifyStatic, {
       root: settings.staticDir,
       // The client build writes .br/.gz copies beside its assets.
@@ -229,6 +232,11 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
           'cache-control',
           /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
+        // The page, or the copy of it that was sent compressed.
+        if (resolve(path.replace(/\.(br|gz)$/, '')) === page) {
+          const link = hints();
+          if (link) reply.header('link', link);
+        }
       },
     });
   } else {

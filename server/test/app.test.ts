@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,7 +10,16 @@ import { dialects, testPassword, useTestApp } from './harness.js';
 import { object } from './oracle.js';
 
 const staticDir = mkdtempSync(join(tmpdir(), 'vodevi-static-'));
-writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Vornexa Vodevi</title>');
+const page =
+  '<!doctype html><html><head><script src="./assets/early-e1.js"></script><title>Vornexa Vodevi</title>' +
+  '<script type="module" crossorigin src="./assets/index-abc123.js"></script>' +
+  '<link rel="stylesheet" crossorigin href="./assets/index-abc123.css"></head><body></body></html>';
+const pageLinks =
+  '<./assets/early-e1.js>; rel=preload; as=script, ' +
+  '<./assets/index-abc123.js>; rel=modulepreload; crossorigin, ' +
+  '<./assets/index-abc123.css>; rel=preload; as=style; crossorigin';
+writeFileSync(join(staticDir, 'index.html'), page);
+writeFileSync(join(staticDir, 'index.html.br'), brotliCompressSync(page));
 writeFileSync(join(staticDir, 'app.js'), 'console.log(1)');
 mkdirSync(join(staticDir, 'assets'));
 writeFileSync(join(staticDir, 'assets', 'index-abc123.js'), 'console.log(2)');
@@ -38,6 +47,21 @@ describe('the app shell and the HTTP edges', () => {
   ])('lets browsers keep %s as long as its name says', async (url, cacheControl) => {
     const reply = await t.request({ method: 'GET', url });
     expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['/', 'identity'],
+    ['/', 'br'],
+    ['/orders/15', 'br'],
+  ])('hints the files the page at %s (%s) loads first', async (url, encoding) => {
+    const reply = await t.request({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+    expect(reply.headers['content-encoding']).toBe(encoding === 'br' ? 'br' : undefined);
+    expect(reply.headers.link).toBe(pageLinks);
+  });
+
+  it('hints nothing on the other files', async () => {
+    const reply = await t.request({ method: 'GET', url: '/assets/index-abc123.js' });
+    expect(reply.headers.link).toBeUndefined();
   });
 
   it('sends the precompressed copy of an asset to a browser that accepts it', async () => {
