@@ -115,7 +115,7 @@ const sessionScopes = ['user_session', 'app_user', 'user_role'];
 
 // Digests of tokens whose session was live when last checked, whether or not it could be kept
 // (a write may have come during its read): they only choose where the next check reads it.
-const liveDigests = perDatabase(() => new Map<string, true>());
+const liveDigests = perDatabase(() => new Set<string>());
 const liveDigestsKept = 10_000;
 
 function noteLive(db: Kysely<Database>, digest: string, live: boolean): void {
@@ -126,7 +126,7 @@ function noteLive(db: Kysely<Database>, digest: string, live: boolean): void {
     const oldest = seen.keys().next();
     if (!oldest.done) seen.delete(oldest.value);
   }
-  seen.set(digest, true);
+  seen.add(digest);
 }
 
 /**

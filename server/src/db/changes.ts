@@ -166,6 +166,15 @@ async function scopedStamp(
   return stampText(await read, scopes);
 }
 
+/** The stamp of `scopes` now, or as `scope` (the unit of work) read them first. */
+const currentStamp = async (
+  db: object,
+  stamp: ChangeStamp,
+  scopes: readonly string[],
+  scope: object | undefined,
+): Promise<string> =>
+  scope ? scopedStamp(db, stamp, scopes, scope) : stampText(await stamp(scopes), scopes);
+
 export function stampMoved(scope: object | undefined): void {
   if (scope) scopedVersions.delete(scope);
 }
@@ -189,9 +198,7 @@ export async function stamped<V>(
 ): Promise<V | undefined> {
   const stamp = changeStampOf(db);
   if (stamp === null || scopes === null) return compute();
-  const before = scope
-    ? await scopedStamp(db, stamp, scopes, scope)
-    : stampText(await stamp(scopes), scopes);
+  const before = await currentStamp(db, stamp, scopes, scope);
   const kept = cache.get(before, key);
   if (kept !== undefined) return kept;
   const running = cache.running.get(key);
@@ -225,9 +232,7 @@ export async function keptValue<V>(
 ): Promise<V | undefined> {
   const stamp = changeStampOf(db);
   if (stamp === null) return undefined;
-  const before = scope
-    ? await scopedStamp(db, stamp, scopes, scope)
-    : stampText(await stamp(scopes), scopes);
+  const before = await currentStamp(db, stamp, scopes, scope);
   return cache.get(before, key);
 }
 
