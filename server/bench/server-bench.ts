@@ -33,6 +33,7 @@ const usage = `npm run bench:server -- [options]
                     at most 4; 0 computes replies on the server's thread)
   --plans           print the plans of the orders queries (each should use an index)
   --cold            computed afresh only: no kept figures and no reads while writing
+  --only A,B        only the lists whose names contain A or B (the trivial route always)
   --help            print this and stop
 
 Each list is measured computed afresh (as the first request after a write to what it reads:
@@ -55,6 +56,7 @@ function readArgs() {
         },
         plans: { type: 'boolean', default: false },
         cold: { type: 'boolean', default: false },
+        only: { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     }).values;
@@ -75,6 +77,9 @@ const seconds = Number(args.seconds);
 const processes = Math.max(1, Number(args.processes));
 const readWorkers = Math.max(0, Number(args.workers));
 const connections = 10;
+const only = args.only?.split(',').filter((part) => part !== '') ?? [];
+const chosen = ([name]: [string, string]) =>
+  name === 'trivial route' || only.length === 0 || only.some((part) => name.includes(part));
 
 // ------------------------------------------------------------------ the data
 
@@ -332,7 +337,8 @@ async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string
   app.get('/bench/trivial', async () => ({ ok: true }));
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const { token, id } = await logIn(base, password);
-  const lists = targets(picks, id);
+  const allLists = targets(picks, id);
+  const lists = allLists.filter(chosen);
   const modes = args.cold ? [true] : [true, false];
   try {
     const heads = `${'p50'.padStart(9)}${'p99'.padStart(9)}${'req/s'.padStart(8)}${'of trivial'.padStart(11)}`;
@@ -396,7 +402,7 @@ async function measure(dialect: DialectName, db: Kysely<Database>, dbUrl: string
   } finally {
     await app.close();
   }
-  if (processes > 1) await scale(dbUrl, password, lists[1]?.[1] ?? '/');
+  if (processes > 1) await scale(dbUrl, password, allLists[1]?.[1] ?? '/');
 }
 
 /** The same database behind one port, served by 1, 2, 4 … processes. */
