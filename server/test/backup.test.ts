@@ -166,5 +166,5 @@ describe.concurrent.each(dialects)('backup and restore on %s', (dialect) => {
       expect(result.stderr).toMatch(/^\S+ fails the check of a .+\n$/);
     }
     expect(await contents(database.db)).toEqual(before);
-  });
+  }, 120_000); // four admin commands, each a cold start
 });
