@@ -1,5 +1,9 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { punctuationFolded } from '../db/migrations/2026_12_21_0050_punctuation_trigram_indexes.js';
+import {
+  openStatuses,
+  openStatusTerm,
+} from '../db/migrations/2026_12_21_0060_open_order_indexes.js';
 import type { ListQuery, ListShape, NamedFilter } from './grammar.js';
 
 /*
@@ -188,10 +192,33 @@ function linkedIds(
   );
 }
 
+/**
+ * An orders' `status in (…)` as SQLite's indexes of the open statuses serve it, or null when
+ * it is best left as it is: when every status asked for is an open one and fewer are left
+ * out, the indexes' own term, and for the open ones left out a test that it is none of them.
+ * Where the term holds, status is one of the open ones, so the rows are the same.
+ */
+export function openStatusCondition(values: readonly (number | string)[]): Condition | null {
+  const asked = new Set(values);
+  if (![...asked].every((v) => typeof v === 'number' && openStatuses.includes(v))) return null;
+  const left = openStatuses.filter((s) => !asked.has(s));
+  if (left.length >= asked.size) return null;
+  const term = sql<SqlBool>`${sql.raw(openStatusTerm)}`;
+  return left.length === 0
+    ? term
+    : sql<SqlBool>`(${term} and ${col('status')} not in (${sql.join(left)}))`;
+}
+
 export function listConditions(
   shape: ListShape,
   query: ListQuery,
-  options: { trigramTables?: boolean; plan?: TrigramPlan; columnArms?: boolean } = {},
+  options: {
+    trigramTables?: boolean;
+    plan?: TrigramPlan;
+    columnArms?: boolean;
+    /** SQLite's indexes of the orders of open statuses (2026_12_21_0060). */
+    openStatusIndexes?: boolean;
+  } = {},
 ): Condition[] {
   const plan = options.plan ?? 'fetch';
   const conditions: Condition[] = [];
@@ -224,6 +251,14 @@ export function listConditions(
     conditions.push(any(matches));
   }
   for (const { column, values } of query.exact) {
+    const open =
+      options.openStatusIndexes && shape.table === 'order_table' && column === 'status'
+        ? openStatusCondition(values)
+        : null;
+    if (open !== null) {
+      conditions.push(open);
+      continue;
+    }
     conditions.push(sql<SqlBool>`${col(column)} in (${sql.join(values)})`);
   }
   if (query.idUser !== null) conditions.push(sql<SqlBool>`${col('id_user')} = ${query.idUser}`);

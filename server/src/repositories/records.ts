@@ -147,10 +147,14 @@ export async function listRecords(
   const sqlite = dialectOf(db) === 'sqlite';
   const counting = sqlite ? trigramCandidates(shape, query) : null;
   const candidates = counting ? await candidateCount(db, shape, query, counting) : 0;
+  const plan = candidates >= trigramWalkFrom ? 'walk' : 'fetch';
   let conditions: Condition[] = listConditions(shape, query, {
     trigramTables: sqlite,
-    plan: candidates >= trigramWalkFrom ? 'walk' : 'fetch',
+    plan,
     columnArms: !sqlite,
+    // A search's few candidates are fetched and tested as they are; the open statuses'
+    // indexes would have SQLite walk them instead, the whole table when nothing matches.
+    openStatusIndexes: sqlite && (query.search === null || plan === 'walk'),
   });
   if (!sqlite && query.search !== null && trigramIndexed.has(shape.table)) {
     // PostgreSQL walks the sort's index and tests every row when it expects many matches, which
