@@ -144,7 +144,23 @@ describe.each(dialects)('free-text search of customers, dense and sparse, on %s'
   ] as const;
   // Names that share every trigram of "limay" but the whole of it only in some; a code with
   // a quote and a character beyond 16 bits, which a trigram must keep whole.
+  const blank = {
+    id_user: null,
+    industri: '',
+    kontak: '',
+    kontak_telepon1: '',
+    kontak_telepon2: '',
+    kontak_email: '',
+    kontak_website: '',
+    kontak_alamat: '',
+    kontak_alamat2: '',
+    kontak_kecamatan: '',
+    kontak_kota: '',
+    kontak_provinsi: '',
+    ref_usersystem: null,
+  };
   const made = Array.from({ length: 100 }, (_, i) => ({
+    ...blank,
     nama:
       i % 2 === 0
         ? `CV Limaya Sentosa ${i}`

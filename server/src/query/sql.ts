@@ -55,6 +55,9 @@ const trigramTables: Partial<Record<string, string>> = {
   customer: 'customer_text',
 };
 
+/** Whether SQLite keeps a trigram table beside `table`. */
+export const hasTrigramTable = (table: string) => trigramTables[table] !== undefined;
+
 /**
  * The text between the client's two "%" when a trigram table can find it: three characters
  * or more. It is matched as a phrase, literally, like the LIKE pattern's inner text.

@@ -7,6 +7,7 @@ import type { ListQuery, ListShape } from '../query/grammar.js';
 import {
   listConditions,
   searchParts,
+  hasTrigramTable,
   trigramCandidates,
   trigramCounts,
   trigramsOf,
@@ -166,9 +167,10 @@ async function walkPhrases(
     ...(shape.textLinks ?? []),
   ];
   for (const { table, textColumns } of parts) {
-    const counting = trigramCounts(table, textColumns, trigrams);
-    if (counting === null) continue;
+    if (!hasTrigramTable(table)) continue;
     const rarest = await fact(db, factKey(`rarest ${table}`, shape, query), async () => {
+      const counting = trigramCounts(table, textColumns, trigrams);
+      if (counting === null) return 0;
       const { rows } = await counting.execute(db);
       const counts: unknown = JSON.parse(rows[0]?.counts ?? '[]');
       if (!Array.isArray(counts)) return 0;
