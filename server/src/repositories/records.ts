@@ -205,10 +205,10 @@ export async function listRecords(
   // fetching costs a test per candidate and a sort of those that pass.
   const rows = counting
     ? await fact(db, `rows\u0000${shape.table}`, async () => {
-        const { rows } = await sql<{
+        const found = await sql<{
           n: number;
         }>`select count(*) as n from ${sql.table(shape.table)}`.execute(db);
-        return Number(rows[0]?.n ?? 0);
+        return Number(found.rows[0]?.n ?? 0);
       })
     : 0;
   const plan =
