@@ -1,6 +1,8 @@
 import type { RecordName } from '@vodevi/wire';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connect.js';
+import { openStatusTerm } from '../src/db/migrations/2026_12_21_0060_open_order_indexes.js';
 import { buildApp } from '../src/app.js';
 import { dialects, useTestApp } from './harness.js';
 import { data, idsOf, items, object, page, replyIds, sorted } from './oracle.js';
@@ -498,4 +500,69 @@ describe.each(dialects)('single records on %s', (dialect) => {
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ error: expect.any(String) });
   });
+});
+
+describe.each(dialects)('status filters of the orders on %s', (dialect) => {
+  const t = useTestApp(dialect);
+  const firstIds = data.orders.slice(0, 6).map((o) => o.id);
+
+  // Statuses the workflow never stores (but a hand-edited database might) match only when
+  // asked for exactly, whatever form the filter takes in SQL.
+  it.each([
+    ['every open status', upTo11],
+    ['every open status but 0', upTo11.slice(1)],
+    ['every open status but 11', upTo11.slice(0, -1)],
+    ['open statuses, listed backwards and twice', [...upTo11].reverse().concat([3])],
+    ['a few', [2, 3, 4, 5]],
+    ['open and archived', [...upTo11, 12]],
+    ['archived', [12]],
+    ['beyond the workflow', [13]],
+  ])('finds the same orders for %s as the plain filter', async (_name, statuses) => {
+    if (dialect === 'sqlite') {
+      const odd = [13, -1, 5.5, 'x', '7', 0];
+      for (const [i, status] of odd.entries()) {
+        await sql`update order_table set status = ${status} where id = ${firstIds[i] ?? 0}`.execute(
+          t.db,
+        );
+      }
+    }
+    const expected = (
+      await sql<{ id: number }>`select id from order_table
+        where soft_delete = 0 and status in (${sql.join(statuses)})
+        order by start_date desc nulls last, id desc`.execute(t.db)
+    ).rows.map((r) => r.id);
+    // Without statistics SQLite walks the plain index, with them the open statuses' own.
+    for (const statistics of dialect === 'sqlite' ? [false, true] : [true]) {
+      if (dialect === 'sqlite') {
+        await sql`analyze`.execute(t.db);
+        if (!statistics) await sql`delete from sqlite_stat1`.execute(t.db);
+        await sql`analyze sqlite_schema`.execute(t.db);
+      }
+      const got: number[] = [];
+      for (let offset = 0; offset <= expected.length; offset += 100) {
+        const reply = await t.get(
+          `/api/order_table/?sort=start_date&sortOrder=2&searchSoft_delete=0&searchStatus=${statuses.join(',')}&limit=100&offset=${offset}`,
+        );
+        expect(reply.statusCode, reply.body).toBe(200);
+        got.push(...replyIds(reply).map(Number));
+      }
+      expect(got).toEqual(expected);
+    }
+  });
+
+  it.runIf(dialect === 'sqlite')(
+    'walks the open statuses in an index of their own, untested',
+    async () => {
+      // SQLite tells the two indexes apart by their statistics, as over any grown database.
+      await sql`analyze`.execute(t.db);
+      for (const column of ['created', 'start_date', 'end_date']) {
+        const { rows } = await sql<{ detail: string }>`explain query plan
+          select id from order_table where soft_delete in (0) and ${sql.raw(openStatusTerm)}
+          order by ${sql.ref(column)} desc, id desc limit 10 offset 5000`.execute(t.db);
+        expect(rows.map((r) => r.detail).join('; ')).toContain(
+          `USING COVERING INDEX order_table_open_${column}_idx`,
+        );
+      }
+    },
+  );
 });

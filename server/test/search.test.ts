@@ -129,3 +129,76 @@ describe.each(dialects)('free-text search of punctuation on %s', (dialect) => {
     expect(await ids(orderSearch(text))).toEqual(expected);
   });
 });
+
+describe.each(dialects)('free-text search of customers, dense and sparse, on %s', (dialect) => {
+  const t = useTestApp(dialect);
+  const searched = [
+    'nama',
+    'industri',
+    'kontak',
+    'kontak_email',
+    'kontak_telepon1',
+    'kontak_kota',
+    'kontak_provinsi',
+    'kode',
+  ] as const;
+  // Names that share every trigram of "limay" but the whole of it only in some; a code with
+  // a quote and a character beyond 16 bits, which a trigram must keep whole.
+  const blank = {
+    id_user: null,
+    industri: '',
+    kontak: '',
+    kontak_telepon1: '',
+    kontak_telepon2: '',
+    kontak_email: '',
+    kontak_website: '',
+    kontak_alamat: '',
+    kontak_alamat2: '',
+    kontak_kecamatan: '',
+    kontak_kota: '',
+    kontak_provinsi: '',
+    ref_usersystem: null,
+  };
+  const made = Array.from({ length: 100 }, (_, i) => ({
+    ...blank,
+    nama:
+      i % 2 === 0
+        ? `CV Limaya Sentosa ${i}`
+        : i % 4 === 1
+          ? `CV Lima Yasa ${i}`
+          : `PT Maya Lim ${i}`,
+    kode: i % 3 === 2 ? `ZK-${i}` : `Q"😀Z-${i}`,
+    created: new Date(Date.UTC(2031, 0, 1) + i * 60_000).toISOString(),
+  }));
+
+  it.each(['limay', 'LIMAYA SEN', 'lima', 'a yas', 'ya lim', 'q"😀z', '😀z-9'])(
+    'finds "%s" where it is, page by page',
+    async (text) => {
+      const token = await t.token();
+      if (
+        (await t.db.selectFrom('customer').select('id').where('kode', '=', 'ZK-2').execute())
+          .length === 0
+      ) {
+        await t.db.insertInto('customer').values(made).execute();
+      }
+      const rows = await t.db
+        .selectFrom('customer')
+        .select(['id', 'created', ...searched])
+        .execute();
+      const expected = rows
+        .filter((row) => searched.some((c) => row[c].toLowerCase().includes(text.toLowerCase())))
+        .sort((a, b) => (a.created === b.created ? b.id - a.id : a.created < b.created ? 1 : -1))
+        .map((row) => row.id);
+      expect(expected.length).toBeGreaterThan(0);
+      const got: number[] = [];
+      for (let offset = 0; offset <= expected.length; offset += 10) {
+        const reply = await t.get(
+          `/api/customer/?sort=created,id&sortOrder=2,2&search=%25${encodeURIComponent(text)}%25&limit=10&offset=${offset}`,
+          token,
+        );
+        got.push(...items(reply).map((c) => Number(c.id)));
+      }
+      expect(got).toEqual(expected);
+    },
+  );
+});

@@ -13,6 +13,7 @@ import * as changeVersions from './migrations/2026_12_21_0020_change_versions.js
 import * as loginTimeUnversioned from './migrations/2026_12_21_0030_login_time_unversioned.js';
 import * as orderGroupDescIndexes from './migrations/2026_12_21_0040_order_group_desc_indexes.js';
 import * as punctuationTrigramIndexes from './migrations/2026_12_21_0050_punctuation_trigram_indexes.js';
+import * as openOrderIndexes from './migrations/2026_12_21_0060_open_order_indexes.js';
 
 export interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -32,6 +33,7 @@ export const migrations: Record<string, DialectMigration> = {
   '2026_12_21_0030_login_time_unversioned': loginTimeUnversioned,
   '2026_12_21_0040_order_group_desc_indexes': orderGroupDescIndexes,
   '2026_12_21_0050_punctuation_trigram_indexes': punctuationTrigramIndexes,
+  '2026_12_21_0060_open_order_indexes': openOrderIndexes,
 };
 
 class DialectMigrationProvider implements MigrationProvider {

@@ -1,5 +1,9 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { punctuationFolded } from '../db/migrations/2026_12_21_0050_punctuation_trigram_indexes.js';
+import {
+  openStatuses,
+  openStatusTerm,
+} from '../db/migrations/2026_12_21_0060_open_order_indexes.js';
 import type { ListQuery, ListShape, NamedFilter } from './grammar.js';
 
 /*
@@ -51,6 +55,9 @@ const trigramTables: Partial<Record<string, string>> = {
   customer: 'customer_text',
 };
 
+/** Whether SQLite keeps a trigram table beside `table`. */
+export const hasTrigramTable = (table: string) => trigramTables[table] !== undefined;
+
 /**
  * The text between the client's two "%" when a trigram table can find it: three characters
  * or more. It is matched as a phrase, literally, like the LIKE pattern's inner text.
@@ -71,13 +78,41 @@ function trigramMatch(table: string, columns: readonly string[], phrase: string 
 }
 
 /**
+ * The distinct trigrams of the text between the client's two "%", each as a phrase, when a
+ * trigram table can find the text. Any one of them finds every row the whole text does.
+ */
+export function trigramsOf(search: string): string[] | null {
+  if (trigramPhrase(search) === null) return null;
+  const chars = [...search.slice(1, -1)];
+  const grams = new Set<string>();
+  for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
+  return [...grams].map((gram) => `"${gram.replace(/"/g, '""')}"`);
+}
+
+/**
+ * How many rows of `table`'s trigram table hold each of `phrases` in `columns` (counted up
+ * to `trigramWalkFrom`), as a JSON array in their order; null when it has no trigram table.
+ */
+export function trigramCounts(table: string, columns: readonly string[], phrases: string[]) {
+  const counts = phrases.map((phrase) => {
+    const match = trigramMatch(table, columns, phrase);
+    return match === null ? null : sql`(select count(*) from (${match} limit ${trigramWalkFrom}))`;
+  });
+  if (counts.length === 0 || counts.some((c) => c === null)) return null;
+  return sql<{ counts: string }>`select json_array(${sql.join(counts)}) as counts`;
+}
+
+/**
  * How a search that the trigram tables narrow down is best run. Few candidates: fetch them
  * and sort them. Many: walk the sort's index and test each row against the candidate sets,
  * which finds a page long before the end; a leading "+" keeps the planner on that index.
  */
 export type TrigramPlan = 'fetch' | 'walk';
 
-/** Beyond this many candidate rows a walk of the sort's index finds a page sooner. */
+/**
+ * Beyond this many candidate rows a walk of the sort's index finds a page sooner; so it
+ * does for fewer where they are dense enough that the walk meets the page's end soon.
+ */
 export const trigramWalkFrom = 2_000;
 
 const member = (column: string, plan: TrigramPlan) =>
@@ -188,24 +223,56 @@ function linkedIds(
   );
 }
 
+/**
+ * An orders' `status in (…)` as SQLite's indexes of the open statuses serve it, or null when
+ * it is best left as it is: when every status asked for is an open one and fewer are left
+ * out, the indexes' own term, and for the open ones left out a test that it is none of them.
+ * Where the term holds, status is one of the open ones, so the rows are the same.
+ */
+export function openStatusCondition(values: readonly (number | string)[]): Condition | null {
+  const asked = new Set(values);
+  if (![...asked].every((v) => typeof v === 'number' && openStatuses.includes(v))) return null;
+  const left = openStatuses.filter((s) => !asked.has(s));
+  if (left.length >= asked.size) return null;
+  const term = sql<SqlBool>`${sql.raw(openStatusTerm)}`;
+  return left.length === 0
+    ? term
+    : sql<SqlBool>`(${term} and ${col('status')} not in (${sql.join(left)}))`;
+}
+
 export function listConditions(
   shape: ListShape,
   query: ListQuery,
-  options: { trigramTables?: boolean; plan?: TrigramPlan; columnArms?: boolean } = {},
+  options: {
+    trigramTables?: boolean;
+    plan?: TrigramPlan;
+    columnArms?: boolean;
+    /** SQLite's indexes of the orders of open statuses (2026_12_21_0060). */
+    openStatusIndexes?: boolean;
+    /**
+     * For a walk, the phrase each trigram table is asked for instead of the whole text, by
+     * the table it indexes: one trigram of the text, which finds every row the text does.
+     */
+    walkPhrases?: ReadonlyMap<string, string>;
+  } = {},
 ): Condition[] {
   const plan = options.plan ?? 'fetch';
   const conditions: Condition[] = [];
   if (query.search !== null) {
     const pattern = likePattern(query.search);
-    const phrase = options.trigramTables ? trigramPhrase(query.search) : null;
-    const matches = [textCondition(shape.table, shape.textColumns, pattern, phrase, plan)];
+    const whole = options.trigramTables ? trigramPhrase(query.search) : null;
+    const phraseOf = (table: string) =>
+      whole !== null && plan === 'walk' ? (options.walkPhrases?.get(table) ?? whole) : whole;
+    const matches = [
+      textCondition(shape.table, shape.textColumns, pattern, phraseOf(shape.table), plan),
+    ];
     for (const link of shape.textLinks ?? []) {
       if (options.columnArms) {
         matches.push(sql<SqlBool>`${col(link.refColumn)} in (${linkedIds(link, pattern, true)})`);
         continue;
       }
       const candidates =
-        plan === 'walk' ? trigramMatch(link.table, link.textColumns, phrase) : null;
+        plan === 'walk' ? trigramMatch(link.table, link.textColumns, phraseOf(link.table)) : null;
       if (candidates !== null) {
         // A walk meets few rows before its page is full: each is tested against the linked
         // record's trigram candidates, and only those pass on to its own LIKE. Checking every
@@ -216,14 +283,22 @@ export function listConditions(
         );
         continue;
       }
-      const inner = textCondition(link.table, link.textColumns, pattern, phrase, 'fetch');
+      const inner = textCondition(link.table, link.textColumns, pattern, whole, 'fetch');
       matches.push(
-        sql<SqlBool>`${phrase === null ? col(link.refColumn) : member(link.refColumn, plan)} in (select ${col('id')} from ${sql.table(link.table)} where ${inner})`,
+        sql<SqlBool>`${whole === null ? col(link.refColumn) : member(link.refColumn, plan)} in (select ${col('id')} from ${sql.table(link.table)} where ${inner})`,
       );
     }
     conditions.push(any(matches));
   }
   for (const { column, values } of query.exact) {
+    const open =
+      options.openStatusIndexes && shape.table === 'order_table' && column === 'status'
+        ? openStatusCondition(values)
+        : null;
+    if (open !== null) {
+      conditions.push(open);
+      continue;
+    }
     conditions.push(sql<SqlBool>`${col(column)} in (${sql.join(values)})`);
   }
   if (query.idUser !== null) conditions.push(sql<SqlBool>`${col('id_user')} = ${query.idUser}`);

@@ -7,7 +7,10 @@ import type { ListQuery, ListShape } from '../query/grammar.js';
 import {
   listConditions,
   searchParts,
+  hasTrigramTable,
   trigramCandidates,
+  trigramCounts,
+  trigramsOf,
   trigramWalkFrom,
   type Condition,
 } from '../query/sql.js';
@@ -132,6 +135,57 @@ async function candidateCount(
   return n;
 }
 
+/** A fact kept under `key`, or found now and kept. */
+async function fact(
+  db: Kysely<Database>,
+  key: string,
+  find: () => Promise<number>,
+): Promise<number> {
+  const kept = keptFact(db, key);
+  if (kept !== undefined) return kept;
+  const value = await find();
+  keepFact(db, key, value);
+  return value;
+}
+
+/**
+ * For a walk, the one trigram of the search text that the fewest rows of each trigram table
+ * hold, by the table it indexes. It finds every row the whole text does, and costs what its
+ * own rows cost, where the whole text's phrase reads the rows of every one of its trigrams
+ * (a common word's linked customers: most of a search).
+ */
+async function walkPhrases(
+  db: Kysely<Database>,
+  shape: ListShape,
+  query: ListQuery,
+): Promise<Map<string, string>> {
+  const phrases = new Map<string, string>();
+  const trigrams = query.search === null ? null : trigramsOf(query.search);
+  if (trigrams === null || trigrams.length < 2) return phrases;
+  const parts = [
+    { table: shape.table, textColumns: shape.textColumns },
+    ...(shape.textLinks ?? []),
+  ];
+  for (const { table, textColumns } of parts) {
+    if (!hasTrigramTable(table)) continue;
+    const rarest = await fact(db, factKey(`rarest ${table}`, shape, query), async () => {
+      const counting = trigramCounts(table, textColumns, trigrams);
+      if (counting === null) return 0;
+      const { rows } = await counting.execute(db);
+      const counts: unknown = JSON.parse(rows[0]?.counts ?? '[]');
+      if (!Array.isArray(counts)) return 0;
+      let at = 0;
+      counts.forEach((n, i) => {
+        if (typeof n === 'number' && n < Number(counts[at])) at = i;
+      });
+      return at;
+    });
+    const phrase = trigrams[rarest];
+    if (phrase !== undefined) phrases.set(table, phrase);
+  }
+  return phrases;
+}
+
 export interface ListScope {
   /** The parent link of a child list, e.g. order lines of one order. */
   column: string;
@@ -147,10 +201,28 @@ export async function listRecords(
   const sqlite = dialectOf(db) === 'sqlite';
   const counting = sqlite ? trigramCandidates(shape, query) : null;
   const candidates = counting ? await candidateCount(db, shape, query, counting) : 0;
+  // A walk meets about the page's end times the rows over the candidates before it is done;
+  // fetching costs a test per candidate and a sort of those that pass.
+  const rows = counting
+    ? await fact(db, `rows\u0000${shape.table}`, async () => {
+        const found = await sql<{
+          n: number;
+        }>`select count(*) as n from ${sql.table(shape.table)}`.execute(db);
+        return Number(found.rows[0]?.n ?? 0);
+      })
+    : 0;
+  const plan =
+    candidates >= trigramWalkFrom || candidates * candidates > (query.offset + query.limit) * rows
+      ? 'walk'
+      : 'fetch';
   let conditions: Condition[] = listConditions(shape, query, {
     trigramTables: sqlite,
-    plan: candidates >= trigramWalkFrom ? 'walk' : 'fetch',
+    plan,
     columnArms: !sqlite,
+    // A search's few candidates are fetched and tested as they are; the open statuses'
+    // indexes would have SQLite walk them instead, the whole table when nothing matches.
+    openStatusIndexes: sqlite && (query.search === null || plan === 'walk'),
+    walkPhrases: counting && plan === 'walk' ? await walkPhrases(db, shape, query) : undefined,
   });
   if (!sqlite && query.search !== null && trigramIndexed.has(shape.table)) {
     // PostgreSQL walks the sort's index and tests every row when it expects many matches, which
