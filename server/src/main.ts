@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { openDatabase } from './db/connect.js';
 import { holdShared } from './db/hold.js';
 import { migrateToLatest } from './db/migrate.js';
+import { gatherStatistics } from './db/statistics.js';
 import { demoDataset } from './seed/generate.js';
 import { isEmpty, seedDatabase } from './seed/seed.js';
 import { readSettings, repoRoot } from './settings.js';
@@ -19,6 +20,14 @@ if (settings.demoData && (await isEmpty(db))) {
   } catch (error) {
     // Another process sharing the database may have seeded it first.
     if (await isEmpty(db)) throw error;
+  }
+}
+{
+  const started = performance.now();
+  const analysed = await gatherStatistics(db);
+  if (analysed.length > 0) {
+    const seconds = ((performance.now() - started) / 1000).toFixed(1);
+    console.log(`SQLite statistics gathered for ${analysed.join(', ')} in ${seconds} s`);
   }
 }
 

@@ -25,4 +25,6 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
       db,
     );
   }
+  // SQLite takes these only with statistics of them; on a new database there is nothing to count.
+  await sql`analyze order_table`.execute(db);
 }
