@@ -1,5 +1,5 @@
 import type { RecordName } from '@vodevi/wire';
-import { sql, type Kysely, type SqlBool } from 'kysely';
+import { sql, type CompiledQuery, type Kysely, type SqlBool } from 'kysely';
 import { perDatabase } from '../db/changes.js';
 import { dialectOf } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
@@ -144,6 +144,24 @@ export async function listRecords(
   query: ListQuery,
   scope?: ListScope,
 ): Promise<WireObject[]> {
+  return (await listPage(db, shape, query, scope)).rows;
+}
+
+/**
+ * A page as `listRecords` reads it, and the row of `beside` (a statement of at most one row),
+ * read in the page's own statement on PostgreSQL.
+ */
+export async function listPage<B = never>(
+  db: Kysely<Database>,
+  shape: ListShape,
+  query: ListQuery,
+  scope?: ListScope,
+  beside?: CompiledQuery<B>,
+): Promise<{ rows: WireObject[]; beside: B | undefined }> {
+  const alone = async () => ({
+    rows: [],
+    beside: beside && (await db.executeQuery(beside)).rows[0],
+  });
   const sqlite = dialectOf(db) === 'sqlite';
   const counting = sqlite ? trigramCandidates(shape, query) : null;
   const candidates = counting ? await candidateCount(db, shape, query, counting) : 0;
@@ -168,7 +186,7 @@ export async function listRecords(
       keepFact(db, key, found.ids?.length ?? trigramWalkFrom + 1);
       keepFact(db, rowsKey, found.rows);
       if (found.ids !== null) {
-        if (found.ids.length === 0) return [];
+        if (found.ids.length === 0) return alone();
         conditions = [
           ...listConditions(shape, { ...query, search: null }),
           sql<SqlBool>`${sql.ref('id')} = any(${found.ids}::integer[])`,
@@ -177,9 +195,12 @@ export async function listRecords(
     }
   }
   if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
-  return sqlite
-    ? sqlitePage(db, shape, conditions, query)
-    : pageWithEmbedded(db, shape, conditions, query);
+  if (!sqlite) return pageWithEmbedded(db, shape, conditions, query, beside);
+  const [rows, besideRow] = await Promise.all([
+    sqlitePage(db, shape, conditions, query),
+    alone().then((read) => read.beside),
+  ]);
+  return { rows, beside: besideRow };
 }
 
 export async function getRecord(
