@@ -21,21 +21,26 @@ import {
  * cost more than one JSON.parse of the page.
  */
 
-/** A value bound as it would be, written into the text instead; null when it is not a number. */
+/**
+ * A value bound as it would be, written into the text instead: quoted as the untyped text a
+ * bound value is sent as, so that it takes its type from where it stands as the value did.
+ * Null for what is kept bound.
+ */
 function literalOf(value: unknown): string | null {
   if (typeof value === 'number') return Number.isFinite(value) ? `'${String(value)}'` : null;
+  // Quotes and backslashes doubled in an E'' string mean the same whatever
+  // standard_conforming_strings says; a NUL would end the statement's text.
+  if (typeof value === 'string' && !value.includes('\0')) {
+    return `E'${value.replace(/['\\]/g, '$&$&')}'`;
+  }
   if (Array.isArray(value) && value.every((v) => Number.isSafeInteger(v))) {
     return `'{${value.join(',')}}'`;
   }
   return null;
 }
 
-/**
- * `compiled` with its numbers written into the text, each quoted as the untyped text a bound
- * value is sent as (so it takes its type from where it stands, as the value did), the other
- * values still bound, renumbered.
- */
-function numbersInlined<R>(compiled: CompiledQuery<R>): CompiledQuery<R> {
+/** `compiled` with its values written into the text where `literalOf` can, the others renumbered. */
+function valuesInlined<R>(compiled: CompiledQuery<R>): CompiledQuery<R> {
   const kept: unknown[] = [];
   const at = new Map<number, string>();
   compiled.parameters.forEach((value, i) => {
@@ -52,23 +57,31 @@ function numbersInlined<R>(compiled: CompiledQuery<R>): CompiledQuery<R> {
 }
 
 /**
+ * Runs `statement` with its values in its text, named (planned once per connection for those
+ * values) when none is left bound.
+ */
+export async function runInlined<R>(db: Kysely<Database>, statement: RawBuilder<R>): Promise<R[]> {
+  const compiled = valuesInlined(statement.compile(db));
+  if (compiled.parameters.length === 0) nameStatement(compiled.sql);
+  return (await db.executeQuery(compiled)).rows;
+}
+
+/**
  * Runs a page's statement (and `beside`, see `pageWithEmbedded`), planned once per connection
  * for the values it reads: with its numbers in the text, a named statement keeps the plan made
  * for them, where a page bound as parameters could get one generic plan for every window and
- * group (one that sorts a whole group, say). A page with other values bound (a search's text)
- * is planned at every run.
+ * group (one that sorts a whole group, say).
  */
 async function runPlanned<B>(
   db: Kysely<Database>,
   statement: RawBuilder<{ j: string | null }>,
   beside: CompiledQuery<B> | undefined,
 ): Promise<{ j: string | null | undefined; beside: B | undefined }> {
-  const page = numbersInlined(statement.compile(db));
   if (beside === undefined) {
-    if (page.parameters.length === 0) nameStatement(page.sql);
-    const [row] = (await db.executeQuery(page)).rows;
+    const [row] = await runInlined(db, statement);
     return { j: row?.j, beside: undefined };
   }
+  const page = valuesInlined(statement.compile(db));
   // Its values follow the page's; a left join gives the page's row when it finds none.
   const shift = page.parameters.length;
   const inner = beside.sql.replace(/\$(\d+)/g, (_, n: string) => `$${Number(n) + shift}`);

@@ -11,7 +11,7 @@ import {
   trigramWalkFrom,
   type Condition,
 } from '../query/sql.js';
-import { pageWithEmbedded, recordWithEmbedded } from './pgPages.js';
+import { pageWithEmbedded, recordWithEmbedded, runInlined } from './pgPages.js';
 import {
   nestedFields,
   recordTables,
@@ -79,11 +79,14 @@ async function searchMatches(
   const parts = searchParts(shape, query, { columnArms: true, foldedIndexes: true }).map(
     (part) => sql`select ${sql.ref('id')} from ${sql.table(shape.table)} where ${part}`,
   );
-  const { rows } = await sql<{
-    ids: number[];
-    n: number;
-  }>`select array(${sql.join(parts, sql` union `)} limit ${trigramWalkFrom + 1}) as ${sql.ref('ids')}, (select greatest(reltuples, 0)::float8 from pg_class where oid = ${shape.table}::regclass) as ${sql.ref('n')}`.execute(
+  // Planned once per connection for its text, as a page is: the planning of its arms cost
+  // more than their lookups.
+  const rows = await runInlined(
     db,
+    sql<{
+      ids: number[];
+      n: number;
+    }>`select array(${sql.join(parts, sql` union `)} limit ${trigramWalkFrom + 1}) as ${sql.ref('ids')}, (select greatest(reltuples, 0)::float8 from pg_class where oid = ${shape.table}::regclass) as ${sql.ref('n')}`,
   );
   const ids = rows[0]?.ids ?? [];
   return { ids: ids.length > trigramWalkFrom ? null : ids, rows: Number(rows[0]?.n ?? 0) };
