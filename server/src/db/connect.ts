@@ -114,6 +114,8 @@ export function openDatabase(
     poolSize?: number;
     /** A connection that only reads, beside one that opened the database first. */
     readOnly?: boolean;
+    /** PostgreSQL: named statements kept prepared per connection (200 unless set). */
+    namedStatements?: number;
   } = {},
 ): Kysely<Database> {
   const readOnly = options.readOnly ?? false;
@@ -127,7 +129,9 @@ export function openDatabase(
     // the pool and replaced at the next query; unheard, its error would end the process.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
     const db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: namingPool(pool) }),
+      dialect: new PostgresDialect({
+        pool: namingPool(pool, options.namedStatements ?? namedPerConnection),
+      }),
       log: options.log,
     });
     // One row of text and a statement prepared once per connection: this runs before every
@@ -178,7 +182,7 @@ export function openDatabase(
 /** Texts asked to be named → their name once seen twice (null after the first). */
 const statementNames = new Map<string, string | null>();
 const statementTextsKept = 2_000;
-/** Named statements kept prepared on one connection; the oldest is deallocated beyond. */
+/** Named statements kept prepared on one connection by default; the oldest is deallocated beyond. */
 const namedPerConnection = 200;
 let lastStatementName = 0;
 
@@ -204,7 +208,7 @@ interface ParsedStatements {
 }
 
 /** `pool` for Kysely, with the texts asked for run as named statements. */
-function namingPool(pool: pg.Pool): PostgresPool {
+function namingPool(pool: pg.Pool, keptPerConnection: number): PostgresPool {
   // One wrapper per client: Kysely keeps its connection objects by client.
   const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const wrap = (client: pg.PoolClient): PostgresPoolClient => {
@@ -217,7 +221,7 @@ function namingPool(pool: pg.Pool): PostgresPool {
       const running = client.query({ name, text, values: [...values] });
       prepared.delete(name);
       prepared.set(name, true);
-      if (prepared.size > namedPerConnection) {
+      if (prepared.size > keptPerConnection) {
         const oldest = prepared.keys().next();
         if (!oldest.done) {
           prepared.delete(oldest.value);
