@@ -10,7 +10,7 @@ import { dialectOf } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import type { ListQuery, ListShape } from '../query/grammar.js';
 import { lists } from '../query/lists.js';
-import { getRecord, listPage, recordExists } from '../repositories/records.js';
+import { listPage, recordAndBeside, recordExists } from '../repositories/records.js';
 
 export type ListName = keyof typeof lists;
 
@@ -47,10 +47,13 @@ export const listNameOf = (shape: ListShape): ListName | null => listNames.get(s
 export async function answer(db: Kysely<Database>, task: ReadTask): Promise<ReadAnswer> {
   const { session } = task;
   if (session === undefined) return reply(db, task);
-  if (task.kind === 'list' && dialectOf(db) === 'postgres') {
-    // In the page's own statement: one round trip, and the statement planned once with it.
+  if (dialectOf(db) === 'postgres') {
+    // In the reply's own statement: one round trip, and the statement planned once with it.
     const statement = sessionStatement(db, session);
-    const { found, beside } = await listReply(db, task, statement);
+    const { found, beside } =
+      task.kind === 'list'
+        ? await listReply(db, task, statement)
+        : await recordReply(db, task, statement);
     return { ...found, session: await storedSessionOf(db, beside) };
   }
   // Otherwise both go out at once, each on a connection of its own on PostgreSQL.
@@ -59,11 +62,24 @@ export async function answer(db: Kysely<Database>, task: ReadTask): Promise<Read
 }
 
 async function reply(db: Kysely<Database>, task: ReadTask): Promise<ReadAnswer> {
-  if (task.kind === 'one') {
-    const found = await getRecord(db, task.record, task.id, task.resolve);
-    return found === null ? { missing: true } : { body: JSON.stringify(found) };
-  }
-  return (await listReply(db, task)).found;
+  return task.kind === 'one'
+    ? (await recordReply(db, task)).found
+    : (await listReply(db, task)).found;
+}
+
+async function recordReply<B>(
+  db: Kysely<Database>,
+  task: ReadTask & { kind: 'one' },
+  beside?: CompiledQuery<B>,
+): Promise<{ found: ReadAnswer; beside: B | undefined }> {
+  const { wire, beside: row } = await recordAndBeside(
+    db,
+    task.record,
+    task.id,
+    task.resolve,
+    beside,
+  );
+  return { found: wire === null ? { missing: true } : { body: JSON.stringify(wire) }, beside: row };
 }
 
 async function listReply<B>(

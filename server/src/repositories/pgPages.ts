@@ -82,16 +82,30 @@ async function runPlanned<B>(
     return { j: row?.j, beside: undefined };
   }
   const page = valuesInlined(statement.compile(db));
-  // Its values follow the page's; a left join gives the page's row when it finds none.
-  const shift = page.parameters.length;
+  return runBeside(db, page, beside, page.parameters.length === 0);
+}
+
+/**
+ * `main` (one column, at most one row) and `beside` (at most one row) in one statement: the
+ * value of `main`'s column (null without a row) and `beside`'s row as the driver reads it
+ * alone. `beside` must be one that one plan suits (a lookup by a unique key); `named` says
+ * whether `main` is.
+ */
+async function runBeside<B>(
+  db: Kysely<Database>,
+  main: CompiledQuery<unknown>,
+  beside: CompiledQuery<B>,
+  named: boolean,
+): Promise<{ j: string | null | undefined; beside: B | undefined }> {
+  // Its values follow the main one's; a left join gives a row when it finds none.
+  const shift = main.parameters.length;
   const inner = beside.sql.replace(/\$(\d+)/g, (_, n: string) => `$${Number(n) + shift}`);
-  const text = `select (${page.sql}) as "j", "b".* from (select) as "one" left join (select true as "beside_found", "x".* from (${inner}) as "x") as "b" on true`;
-  // `beside` is one that one plan suits (a lookup by a unique key), so the page decides.
-  if (shift === 0) nameStatement(text);
+  const text = `select (${main.sql}) as "j", "b".* from (select) as "one" left join (select true as "beside_found", "x".* from (${inner}) as "x") as "b" on true`;
+  if (named) nameStatement(text);
   const { rows } = await db.executeQuery<Record<string, unknown>>({
-    ...page,
+    ...main,
     sql: text,
-    parameters: [...page.parameters, ...beside.parameters],
+    parameters: [...main.parameters, ...beside.parameters],
   });
   const [row] = rows;
   if (row === undefined) return { j: undefined, beside: undefined };
@@ -211,13 +225,17 @@ export async function pageWithEmbedded<B = never>(
   return { rows: wiresOf(shape.record, found.j, query.resolve), beside: found.beside };
 }
 
-/** One record by id with those embedded `depth` levels under it, or undefined. */
-export async function recordWithEmbedded(
+/**
+ * One record by id with those embedded `depth` levels under it, or undefined; and the row of
+ * `beside`, read in the same statement as in `pageWithEmbedded`.
+ */
+export async function recordWithEmbedded<B = never>(
   db: Kysely<Database>,
   name: RecordName,
   id: number,
   depth: number,
-): Promise<WireObject | undefined> {
+  beside?: CompiledQuery<B>,
+): Promise<{ wire: WireObject | undefined; beside: B | undefined }> {
   const table = recordTables[name];
   const row = sql.raw(rowArray(name, depth, table));
   // One plan serves every id: a lookup by the primary key.
@@ -226,7 +244,13 @@ export async function recordWithEmbedded(
   }>`select ${row}::text as ${sql.ref('r')} from ${sql.table(table)} where ${sql.ref(`${table}.id`)} = ${id}`.compile(
     db,
   );
+  const wire = (text: string | null | undefined) =>
+    (typeof text === 'string' ? wireOf(name, JSON.parse(text), depth) : null) ?? undefined;
+  if (beside !== undefined) {
+    const found = await runBeside(db, compiled, beside, true);
+    return { wire: wire(found.j), beside: found.beside };
+  }
   nameStatement(compiled.sql);
   const [found] = (await db.executeQuery(compiled)).rows;
-  return (found && wireOf(name, JSON.parse(found.r), depth)) ?? undefined;
+  return { wire: wire(found?.r), beside: undefined };
 }

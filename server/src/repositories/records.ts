@@ -212,8 +212,37 @@ export async function getRecord(
   id: number,
   resolve: number,
 ): Promise<WireObject | null> {
-  if (dialectOf(db) === 'postgres')
-    return (await recordWithEmbedded(db, name, id, resolve)) ?? null;
+  return (await recordAndBeside(db, name, id, resolve)).wire;
+}
+
+/**
+ * A record as `getRecord` reads it, and the row of `beside` (a statement of at most one row),
+ * read in the record's own statement on PostgreSQL.
+ */
+export async function recordAndBeside<B = never>(
+  db: Kysely<Database>,
+  name: RecordName,
+  id: number,
+  resolve: number,
+  beside?: CompiledQuery<B>,
+): Promise<{ wire: WireObject | null; beside: B | undefined }> {
+  if (dialectOf(db) === 'postgres') {
+    const found = await recordWithEmbedded(db, name, id, resolve, beside);
+    return { wire: found.wire ?? null, beside: found.beside };
+  }
+  const [wire, besideRow] = await Promise.all([
+    sqliteRecord(db, name, id, resolve),
+    beside && db.executeQuery(beside).then((read) => read.rows[0]),
+  ]);
+  return { wire, beside: besideRow };
+}
+
+async function sqliteRecord(
+  db: Kysely<Database>,
+  name: RecordName,
+  id: number,
+  resolve: number,
+): Promise<WireObject | null> {
   const rows = await rowsByIds(db, name, [id]);
   const [wire] = await resolveRows(db, name, rows, resolve);
   return wire ?? null;
