@@ -114,7 +114,7 @@ export function openDatabase(
     poolSize?: number;
     /** A connection that only reads, beside one that opened the database first. */
     readOnly?: boolean;
-    /** PostgreSQL: named statements kept prepared per connection (200 unless set). */
+    /** PostgreSQL: named statements kept prepared per connection (32 unless set). */
     namedStatements?: number;
   } = {},
 ): Kysely<Database> {
@@ -182,8 +182,12 @@ export function openDatabase(
 /** Texts asked to be named → their name once seen twice (null after the first). */
 const statementNames = new Map<string, string | null>();
 const statementTextsKept = 2_000;
-/** Named statements kept prepared on one connection by default; the oldest is deallocated beyond. */
-const namedPerConnection = 200;
+/**
+ * Named statements kept prepared on one connection by default; the oldest is deallocated
+ * beyond. Each holds up to about 0.2 MB of the backend's memory (a page with its embedded
+ * records), and the read workers have 16 connections between them.
+ */
+const namedPerConnection = 32;
 let lastStatementName = 0;
 
 /**
