@@ -199,6 +199,7 @@ export async function listPage<B = never>(
   }
   if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
   if (!sqlite) return pageWithEmbedded(db, shape, conditions, query, beside);
+  if (beside === undefined) return { rows: await sqlitePage(db, shape, conditions, query), beside };
   const [rows, besideRow] = await Promise.all([
     sqlitePage(db, shape, conditions, query),
     alone().then((read) => read.beside),
