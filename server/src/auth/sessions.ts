@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
+import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import { dialectOf } from '../db/connect.js';
 import { fixedQuery } from '../db/fixed.js';
 import { keptValue, perDatabase, stamped, stampMoved, StampedCache } from '../db/changes.js';
@@ -74,7 +74,7 @@ function rolesFrom(value: string | string[] | undefined): string[] | null {
 }
 
 // The user and the roles come in the same query: this runs before every request.
-const sessionQuery = fixedQuery((db: Kysely<Database>, digest: string) =>
+const sessionSelect = (db: Kysely<Database>, digest: string) =>
   db
     .selectFrom('user_session')
     .innerJoin('app_user', 'app_user.id', 'user_session.user_id')
@@ -87,14 +87,32 @@ const sessionQuery = fixedQuery((db: Kysely<Database>, digest: string) =>
       'app_user.active',
     ])
     .select(rolesColumn(dialectOf(db) === 'sqlite'))
-    .where('user_session.token_hash', '=', digest),
-);
+    .where('user_session.token_hash', '=', digest);
 
-export async function storedSession(
+const sessionQuery = fixedQuery(sessionSelect);
+
+type SessionRow = Awaited<ReturnType<typeof sessionQuery>>['rows'][number];
+
+const sessionStatements = new WeakMap<object, CompiledQuery<SessionRow>>();
+
+/**
+ * The statement `storedSession` runs, for a read that takes it into a statement of its own (on
+ * PostgreSQL a page reads it in the page's statement); `storedSessionOf` reads its row.
+ */
+export function sessionStatement(db: Kysely<Database>, digest: string): CompiledQuery<SessionRow> {
+  let compiled = sessionStatements.get(db);
+  if (compiled === undefined) {
+    compiled = sessionSelect(db, digest).compile();
+    sessionStatements.set(db, compiled);
+  }
+  return { ...compiled, parameters: [digest] };
+}
+
+/** The session a row of `sessionStatement` holds (none when there is no row). */
+export async function storedSessionOf(
   db: Kysely<Database>,
-  digest: string,
+  session: SessionRow | undefined,
 ): Promise<StoredSession | null> {
-  const [session] = (await sessionQuery(db, digest)).rows;
   if (!session) return null;
   const user =
     session.active === 1
@@ -106,6 +124,14 @@ export async function storedSession(
         }
       : null;
   return { id: session.id, lastSeen: session.last_seen, user };
+}
+
+export async function storedSession(
+  db: Kysely<Database>,
+  digest: string,
+): Promise<StoredSession | null> {
+  const [session] = (await sessionQuery(db, digest)).rows;
+  return storedSessionOf(db, session);
 }
 
 // Sessions as stored, by token digest, while no write to what they are read from has come

@@ -15,6 +15,9 @@ import {
   type DialectAdapter,
   type Driver,
   type LogEvent,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
   type SqliteDatabase as KyselySqlite,
   type SqliteDialectConfig,
 } from 'kysely';
@@ -111,6 +114,8 @@ export function openDatabase(
     poolSize?: number;
     /** A connection that only reads, beside one that opened the database first. */
     readOnly?: boolean;
+    /** PostgreSQL: named statements kept prepared per connection (32 unless set). */
+    namedStatements?: number;
   } = {},
 ): Kysely<Database> {
   const readOnly = options.readOnly ?? false;
@@ -123,7 +128,12 @@ export function openDatabase(
     // An idle connection that PostgreSQL ends (a restart, an administrator) is dropped from
     // the pool and replaced at the next query; unheard, its error would end the process.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log });
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({
+        pool: namingPool(pool, options.namedStatements ?? namedPerConnection),
+      }),
+      log: options.log,
+    });
     // One row of text and a statement prepared once per connection: this runs before every
     // request, kept or not, so requests that come while one is under way share the next.
     const versions = sharedReads(async (scopes) => {
@@ -159,6 +169,90 @@ export function openDatabase(
   // Another connection to an in-memory database would open another, empty, database.
   if (file !== ':memory:') sources.set(db, { url, baseDir });
   return db;
+}
+
+/*
+ * Statements prepared once per connection. Planning a page cost PostgreSQL more than running
+ * it (and parsing it nearly as much); a statement run under a name is parsed and planned at its
+ * first run on a connection, and a name without parameters keeps the plan made for its very
+ * values. Only texts asked for by `nameStatement` are named, at their second run, so that a
+ * text run once (an offset seen once, a search's ids) takes no room.
+ */
+
+/** Texts asked to be named → their name once seen twice (null after the first). */
+const statementNames = new Map<string, string | null>();
+const statementTextsKept = 2_000;
+/**
+ * Named statements kept prepared on one connection by default; the oldest is deallocated
+ * beyond. Each holds up to about 0.2 MB of the backend's memory (a page with its embedded
+ * records), and the read workers have 16 connections between them.
+ */
+const namedPerConnection = 32;
+let lastStatementName = 0;
+
+/**
+ * Runs `text` under a name of its own on every PostgreSQL connection where it runs again. Only
+ * for a text whose plan suits every run of it: one without parameters (planned for its own
+ * values), or one whose parameters cannot change the best plan (a lookup by a unique key).
+ */
+export function nameStatement(text: string): void {
+  if (statementNames.get(text) === null) {
+    statementNames.set(text, `n${++lastStatementName}`);
+  } else if (!statementNames.has(text)) {
+    if (statementNames.size >= statementTextsKept) {
+      const oldest = statementNames.keys().next();
+      if (!oldest.done) statementNames.delete(oldest.value);
+    }
+    statementNames.set(text, null);
+  }
+}
+
+interface ParsedStatements {
+  connection?: { parsedStatements?: Record<string, string> };
+}
+
+/** `pool` for Kysely, with the texts asked for run as named statements. */
+function namingPool(pool: pg.Pool, keptPerConnection: number): PostgresPool {
+  // One wrapper per client: Kysely keeps its connection objects by client.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    // Names prepared on this connection, oldest first.
+    const prepared = new Map<string, true>();
+    const query = <R>(text: string, values: readonly unknown[]) => {
+      if (typeof text !== 'string') return client.query(text);
+      const name = statementNames.get(text);
+      if (name === null || name === undefined) return client.query(text, [...values]);
+      const running = client.query({ name, text, values: [...values] });
+      prepared.delete(name);
+      prepared.set(name, true);
+      if (prepared.size > keptPerConnection) {
+        const oldest = prepared.keys().next();
+        if (!oldest.done) {
+          prepared.delete(oldest.value);
+          // After the query, in the connection's queue; the client forgets it was parsed.
+          client.query(`deallocate "${oldest.value}"`).catch(() => undefined);
+          delete (client as ParsedStatements).connection?.parsedStatements?.[oldest.value];
+        }
+      }
+      return running as unknown as Promise<PostgresQueryResult<R>>;
+    };
+    return {
+      query: query as PostgresPoolClient['query'],
+      release: (destroy?: boolean) => client.release(destroy),
+    };
+  };
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let wrapper = wrappers.get(client);
+      if (wrapper === undefined) {
+        wrapper = wrap(client);
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
+    },
+    end: () => pool.end(),
+  };
 }
 
 /** The scopes asked for and every table's: the first read of a request serves its later ones. */

@@ -1,10 +1,16 @@
 import type { RecordName } from '@vodevi/wire';
-import type { Kysely } from 'kysely';
-import { storedSession, type StoredSession } from '../auth/sessions.js';
+import type { CompiledQuery, Kysely } from 'kysely';
+import {
+  sessionStatement,
+  storedSession,
+  storedSessionOf,
+  type StoredSession,
+} from '../auth/sessions.js';
+import { dialectOf } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import type { ListQuery, ListShape } from '../query/grammar.js';
 import { lists } from '../query/lists.js';
-import { getRecord, listRecords, recordExists } from '../repositories/records.js';
+import { listPage, recordAndBeside, recordExists } from '../repositories/records.js';
 
 export type ListName = keyof typeof lists;
 
@@ -41,26 +47,57 @@ export const listNameOf = (shape: ListShape): ListName | null => listNames.get(s
 export async function answer(db: Kysely<Database>, task: ReadTask): Promise<ReadAnswer> {
   const { session } = task;
   if (session === undefined) return reply(db, task);
-  // On PostgreSQL both go out at once, each on a connection of its own.
+  if (dialectOf(db) === 'postgres') {
+    // In the reply's own statement: one round trip, and the statement planned once with it.
+    const statement = sessionStatement(db, session);
+    const { found, beside } =
+      task.kind === 'list'
+        ? await listReply(db, task, statement)
+        : await recordReply(db, task, statement);
+    return { ...found, session: await storedSessionOf(db, beside) };
+  }
+  // Otherwise both go out at once, each on a connection of its own on PostgreSQL.
   const [found, stored] = await Promise.all([reply(db, task), storedSession(db, session)]);
   return { ...found, session: stored };
 }
 
 async function reply(db: Kysely<Database>, task: ReadTask): Promise<ReadAnswer> {
-  if (task.kind === 'one') {
-    const found = await getRecord(db, task.record, task.id, task.resolve);
-    return found === null ? { missing: true } : { body: JSON.stringify(found) };
-  }
+  return task.kind === 'one'
+    ? (await recordReply(db, task)).found
+    : (await listReply(db, task)).found;
+}
+
+async function recordReply<B>(
+  db: Kysely<Database>,
+  task: ReadTask & { kind: 'one' },
+  beside?: CompiledQuery<B>,
+): Promise<{ found: ReadAnswer; beside: B | undefined }> {
+  const { wire, beside: row } = await recordAndBeside(
+    db,
+    task.record,
+    task.id,
+    task.resolve,
+    beside,
+  );
+  return { found: wire === null ? { missing: true } : { body: JSON.stringify(wire) }, beside: row };
+}
+
+async function listReply<B>(
+  db: Kysely<Database>,
+  task: ReadTask & { kind: 'list' },
+  beside?: CompiledQuery<B>,
+): Promise<{ found: ReadAnswer; beside: B | undefined }> {
   const { under } = task;
-  const rows = await listRecords(
+  const page = await listPage(
     db,
     lists[task.list],
     task.query,
     under && { column: under.column, id: under.id },
+    beside,
   );
   // Children are deleted with their parent, so only an empty page asks whether it is there.
-  if (under && rows.length === 0 && !(await recordExists(db, under.record, under.id))) {
-    return { missing: true };
+  if (under && page.rows.length === 0 && !(await recordExists(db, under.record, under.id))) {
+    return { found: { missing: true }, beside: page.beside };
   }
-  return { body: JSON.stringify(rows) };
+  return { found: { body: JSON.stringify(page.rows) }, beside: page.beside };
 }

@@ -1,93 +1,256 @@
 import type { RecordName } from '@vodevi/wire';
-import { sql, type AliasedRawBuilder, type Kysely } from 'kysely';
+import { sql, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
+import { nameStatement } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import type { ListQuery, ListShape } from '../query/grammar.js';
-import { pageClauses, type Condition } from '../query/sql.js';
+import { orderTerms, pageClauses, type Condition } from '../query/sql.js';
 import {
+  columnsRead,
   nestedFields,
   recordTables,
   toWire,
-  type DbRow,
+  type NestedField,
   type WireObject,
 } from '../wire/records.js';
 
 /*
- * PostgreSQL reads a page and every record embedded in it in one statement: each kept `obj_`
- * record comes as a JSON column of its row, built by a subquery on the referenced id. A round
- * trip costs the server more than the few index lookups it saves, so one per page.
+ * PostgreSQL reads a page and every record embedded in it in one statement, as one JSON text:
+ * each row a JSON array of what `toWire` reads, each kept `obj_` record an array inside it,
+ * built by a subquery on the referenced id. A round trip costs the server more than the few
+ * index lookups it saves, so one per page; and the driver parsing every column of every row
+ * cost more than one JSON.parse of the page.
  */
 
 /**
- * Select-list columns holding, as JSON, the records embedded `depth` levels under a row of
- * `record` that the query reads as `from` (a table name or alias).
+ * A value bound as it would be, written into the text instead: quoted as the untyped text a
+ * bound value is sent as, so that it takes its type from where it stands as the value did.
+ * Null for what is kept bound.
  */
-export function embeddedColumns(
-  record: RecordName,
-  depth: number,
-  from: string,
-  level = 1,
-): AliasedRawBuilder<unknown, string>[] {
-  if (depth <= 0) return [];
-  return nestedFields(record)
-    .filter((field) => field.kept)
-    .map((field) => {
-      const alias = `e${level}`;
-      const source = sql`${sql.table(recordTables[field.record])} as ${sql.ref(alias)} where ${sql.ref(`${alias}.id`)} = ${sql.ref(`${from}.${field.refKey}`)}`;
-      const inner = embeddedColumns(field.record, depth - 1, alias, level + 1);
-      const json =
-        inner.length === 0
-          ? sql`(select row_to_json(${sql.ref(alias)}) from ${source})`
-          : sql`(select row_to_json(${sql.ref(`r${level}`)}) from (select ${sql.ref(alias)}.*, ${sql.join(inner)} from ${source}) as ${sql.ref(`r${level}`)})`;
-      return json.as(field.key);
-    });
+function literalOf(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? `'${String(value)}'` : null;
+  // Quotes and backslashes doubled in an E'' string mean the same whatever
+  // standard_conforming_strings says; a NUL would end the statement's text.
+  if (typeof value === 'string' && !value.includes('\0')) {
+    return `E'${value.replace(/['\\]/g, '$&$&')}'`;
+  }
+  if (Array.isArray(value) && value.every((v) => Number.isSafeInteger(v))) {
+    return `'{${value.join(',')}}'`;
+  }
+  return null;
 }
 
-function isRow(value: unknown): value is DbRow {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A row read with `embeddedColumns` → its reply object, the embedded ones within. */
-export function wireWithEmbedded(name: RecordName, row: DbRow): WireObject {
-  return toWire(name, row, (field) => {
-    const embedded = row[field.key];
-    return isRow(embedded) ? wireWithEmbedded(field.record, embedded) : null;
+/** `compiled` with its values written into the text where `literalOf` can, the others renumbered. */
+function valuesInlined<R>(compiled: CompiledQuery<R>): CompiledQuery<R> {
+  const kept: unknown[] = [];
+  const at = new Map<number, string>();
+  compiled.parameters.forEach((value, i) => {
+    const literal = literalOf(value);
+    if (literal === null) {
+      kept.push(value);
+      at.set(i + 1, `$${kept.length}`);
+    } else {
+      at.set(i + 1, literal);
+    }
   });
+  const text = compiled.sql.replace(/\$(\d+)/g, (whole, n: string) => at.get(Number(n)) ?? whole);
+  return { ...compiled, sql: text, parameters: kept };
+}
+
+/**
+ * Runs `statement` with its values in its text, named (planned once per connection for those
+ * values) when none is left bound.
+ */
+export async function runInlined<R>(db: Kysely<Database>, statement: RawBuilder<R>): Promise<R[]> {
+  const compiled = valuesInlined(statement.compile(db));
+  if (compiled.parameters.length === 0) nameStatement(compiled.sql);
+  return (await db.executeQuery(compiled)).rows;
+}
+
+/**
+ * Runs a page's statement (and `beside`, see `pageWithEmbedded`), planned once per connection
+ * for the values it reads: with its numbers in the text, a named statement keeps the plan made
+ * for them, where a page bound as parameters could get one generic plan for every window and
+ * group (one that sorts a whole group, say).
+ */
+async function runPlanned<B>(
+  db: Kysely<Database>,
+  statement: RawBuilder<{ j: string | null }>,
+  beside: CompiledQuery<B> | undefined,
+): Promise<{ j: string | null | undefined; beside: B | undefined }> {
+  if (beside === undefined) {
+    const [row] = await runInlined(db, statement);
+    return { j: row?.j, beside: undefined };
+  }
+  const page = valuesInlined(statement.compile(db));
+  return runBeside(db, page, beside, page.parameters.length === 0);
+}
+
+/**
+ * `main` (one column, at most one row) and `beside` (at most one row) in one statement: the
+ * value of `main`'s column (null without a row) and `beside`'s row as the driver reads it
+ * alone. `beside` must be one that one plan suits (a lookup by a unique key); `named` says
+ * whether `main` is.
+ */
+async function runBeside<B>(
+  db: Kysely<Database>,
+  main: CompiledQuery<unknown>,
+  beside: CompiledQuery<B>,
+  named: boolean,
+): Promise<{ j: string | null | undefined; beside: B | undefined }> {
+  // Its values follow the main one's; a left join gives a row when it finds none.
+  const shift = main.parameters.length;
+  const inner = beside.sql.replace(/\$(\d+)/g, (_, n: string) => `$${Number(n) + shift}`);
+  const text = `select (${main.sql}) as "j", "b".* from (select) as "one" left join (select true as "beside_found", "x".* from (${inner}) as "x") as "b" on true`;
+  if (named) nameStatement(text);
+  const { rows } = await db.executeQuery<Record<string, unknown>>({
+    ...main,
+    sql: text,
+    parameters: [...main.parameters, ...beside.parameters],
+  });
+  const [row] = rows;
+  if (row === undefined) return { j: undefined, beside: undefined };
+  const { j, beside_found: found, ...rest } = row;
+  return {
+    j: typeof j === 'string' ? j : null,
+    beside: found === true ? (rest as B) : undefined,
+  };
+}
+
+interface Layout {
+  /** What `toWire` reads of a row, in the array's order. */
+  columns: string[];
+  /** The kept `obj_` fields, whose arrays follow the columns when embedded. */
+  nested: NestedField[];
+}
+
+const layouts = new Map<RecordName, Layout>();
+
+function layoutOf(record: RecordName): Layout {
+  let layout = layouts.get(record);
+  if (!layout) {
+    layout = {
+      columns: columnsRead(record),
+      nested: nestedFields(record).filter((field) => field.kept),
+    };
+    layouts.set(record, layout);
+  }
+  return layout;
+}
+
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+const arrays = new Map<string, string>();
+
+/**
+ * The JSON array of what `toWire` reads of a row of `record` read as `from`, with the records
+ * embedded `depth` levels under it as arrays of their own (null when not found) after its
+ * columns. It holds names only, so each text is made once.
+ */
+function rowArray(record: RecordName, depth: number, from: string, level = 1): string {
+  const key = `${record} ${depth} ${from} ${level}`;
+  const made = arrays.get(key);
+  if (made !== undefined) return made;
+  const { columns, nested } = layoutOf(record);
+  const parts = columns.map((c) => `${quoted(from)}.${quoted(c)}`);
+  if (depth > 0) {
+    const alias = `e${level}`;
+    for (const field of nested) {
+      const inner = rowArray(field.record, depth - 1, alias, level + 1);
+      parts.push(
+        `(select ${inner} from ${quoted(recordTables[field.record])} as ${quoted(alias)} ` +
+          `where ${quoted(alias)}."id" = ${quoted(from)}.${quoted(field.refKey)})`,
+      );
+    }
+  }
+  const text = `json_build_array(${parts.join(', ')})`;
+  arrays.set(key, text);
+  return text;
+}
+
+/** A row read by `rowArray` → its reply object, the embedded ones within. */
+function wireOf(record: RecordName, values: unknown, depth: number): WireObject | null {
+  if (!Array.isArray(values)) return null;
+  const { columns, nested } = layoutOf(record);
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i++) row[columns[i] ?? ''] = values[i];
+  if (depth <= 0 || nested.length === 0) return toWire(record, row);
+  return toWire(record, row, (field) => {
+    const at = nested.indexOf(field);
+    return at < 0 ? null : wireOf(field.record, values[columns.length + at], depth - 1);
+  });
+}
+
+/** The rows of a page read as one JSON array of `rowArray`s → reply objects. */
+function wiresOf(record: RecordName, text: string | null | undefined, depth: number) {
+  const wires: WireObject[] = [];
+  const rows: unknown = text == null ? [] : JSON.parse(text);
+  if (!Array.isArray(rows)) return wires;
+  for (const values of rows) {
+    const wire = wireOf(record, values, depth);
+    if (wire) wires.push(wire);
+  }
+  return wires;
 }
 
 /**
  * One page of `shape`'s rows matching `conditions`, with the records embedded at the query's
- * depth. A deep page finds its ids in an index first, so that only its own rows are read.
+ * depth, as one JSON text: the driver parses one value instead of every column of every row.
+ * A deep page finds its ids in an index first, so that only its own rows are read. `beside`,
+ * a statement of at most one row, is read in the same statement (one round trip), its row
+ * handed back as the driver reads it alone.
  */
-export async function pageWithEmbedded(
+export async function pageWithEmbedded<B = never>(
   db: Kysely<Database>,
   shape: ListShape,
   conditions: readonly Condition[],
   query: ListQuery,
-): Promise<WireObject[]> {
+  beside?: CompiledQuery<B>,
+): Promise<{ rows: WireObject[]; beside: B | undefined }> {
   const table = sql.table(shape.table);
   const { where, order, window } = pageClauses(conditions, query);
-  const columns = [sql`${table}.*`, ...embeddedColumns(shape.record, query.resolve, shape.table)];
+  const row = sql.raw(rowArray(shape.record, query.resolve, shape.table));
+  const sorts = [...new Set(orderTerms(query).map((term) => term.column))].map((column) =>
+    sql.ref(`${shape.table}.${column}`),
+  );
+  // The rows come sorted, and the array keeps their order by sorting the page's own again.
   const statement =
     query.offset === 0
-      ? sql<DbRow>`select ${sql.join(columns)} from ${table} ${where} order by ${order} ${window}`
-      : sql<DbRow>`select ${sql.join(columns)} from ${table} where ${sql.ref(`${shape.table}.id`)} in (select ${sql.ref('id')} from ${table} ${where} order by ${order} ${window}) order by ${order}`;
-  const { rows } = await statement.execute(db);
-  return rows.map((row) => wireWithEmbedded(shape.record, row));
+      ? sql<{
+          j: string | null;
+        }>`select json_agg(${sql.ref('p.r')} order by ${order})::text as ${sql.ref('j')} from (select ${row} as ${sql.ref('r')}, ${sql.join(sorts)} from ${table} ${where} order by ${order} ${window}) as ${sql.ref('p')}`
+      : sql<{
+          j: string | null;
+        }>`select json_agg(${row} order by ${order})::text as ${sql.ref('j')} from ${table} where ${sql.ref(`${shape.table}.id`)} in (select ${sql.ref('id')} from ${table} ${where} order by ${order} ${window})`;
+  const found = await runPlanned(db, statement, beside);
+  return { rows: wiresOf(shape.record, found.j, query.resolve), beside: found.beside };
 }
 
-/** One record by id with those embedded `depth` levels under it, or undefined. */
-export async function recordWithEmbedded(
+/**
+ * One record by id with those embedded `depth` levels under it, or undefined; and the row of
+ * `beside`, read in the same statement as in `pageWithEmbedded`.
+ */
+export async function recordWithEmbedded<B = never>(
   db: Kysely<Database>,
   name: RecordName,
   id: number,
   depth: number,
-): Promise<WireObject | undefined> {
+  beside?: CompiledQuery<B>,
+): Promise<{ wire: WireObject | undefined; beside: B | undefined }> {
   const table = recordTables[name];
-  const columns = [sql`${sql.table(table)}.*`, ...embeddedColumns(name, depth, table)];
-  const { rows } =
-    await sql<DbRow>`select ${sql.join(columns)} from ${sql.table(table)} where ${sql.ref(`${table}.id`)} = ${id}`.execute(
-      db,
-    );
-  const [row] = rows;
-  return row && wireWithEmbedded(name, row);
+  const row = sql.raw(rowArray(name, depth, table));
+  // One plan serves every id: a lookup by the primary key.
+  const compiled = sql<{
+    r: string;
+  }>`select ${row}::text as ${sql.ref('r')} from ${sql.table(table)} where ${sql.ref(`${table}.id`)} = ${id}`.compile(
+    db,
+  );
+  const wire = (text: string | null | undefined) =>
+    (typeof text === 'string' ? wireOf(name, JSON.parse(text), depth) : null) ?? undefined;
+  if (beside !== undefined) {
+    const found = await runBeside(db, compiled, beside, true);
+    return { wire: wire(found.j), beside: found.beside };
+  }
+  nameStatement(compiled.sql);
+  const [found] = (await db.executeQuery(compiled)).rows;
+  return { wire: wire(found?.r), beside: undefined };
 }

@@ -1,5 +1,5 @@
 import type { RecordName } from '@vodevi/wire';
-import { sql, type Kysely, type SqlBool } from 'kysely';
+import { sql, type CompiledQuery, type Kysely, type SqlBool } from 'kysely';
 import { perDatabase } from '../db/changes.js';
 import { dialectOf } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
@@ -14,7 +14,7 @@ import {
   trigramWalkFrom,
   type Condition,
 } from '../query/sql.js';
-import { pageWithEmbedded, recordWithEmbedded } from './pgPages.js';
+import { pageWithEmbedded, recordWithEmbedded, runInlined } from './pgPages.js';
 import {
   nestedFields,
   recordTables,
@@ -82,11 +82,14 @@ async function searchMatches(
   const parts = searchParts(shape, query, { columnArms: true, foldedIndexes: true }).map(
     (part) => sql`select ${sql.ref('id')} from ${sql.table(shape.table)} where ${part}`,
   );
-  const { rows } = await sql<{
-    ids: number[];
-    n: number;
-  }>`select array(${sql.join(parts, sql` union `)} limit ${trigramWalkFrom + 1}) as ${sql.ref('ids')}, (select greatest(reltuples, 0)::float8 from pg_class where oid = ${shape.table}::regclass) as ${sql.ref('n')}`.execute(
+  // Planned once per connection for its text, as a page is: the planning of its arms cost
+  // more than their lookups.
+  const rows = await runInlined(
     db,
+    sql<{
+      ids: number[];
+      n: number;
+    }>`select array(${sql.join(parts, sql` union `)} limit ${trigramWalkFrom + 1}) as ${sql.ref('ids')}, (select greatest(reltuples, 0)::float8 from pg_class where oid = ${shape.table}::regclass) as ${sql.ref('n')}`,
   );
   const ids = rows[0]?.ids ?? [];
   return { ids: ids.length > trigramWalkFrom ? null : ids, rows: Number(rows[0]?.n ?? 0) };
@@ -198,6 +201,24 @@ export async function listRecords(
   query: ListQuery,
   scope?: ListScope,
 ): Promise<WireObject[]> {
+  return (await listPage(db, shape, query, scope)).rows;
+}
+
+/**
+ * A page as `listRecords` reads it, and the row of `beside` (a statement of at most one row),
+ * read in the page's own statement on PostgreSQL.
+ */
+export async function listPage<B = never>(
+  db: Kysely<Database>,
+  shape: ListShape,
+  query: ListQuery,
+  scope?: ListScope,
+  beside?: CompiledQuery<B>,
+): Promise<{ rows: WireObject[]; beside: B | undefined }> {
+  const alone = async () => ({
+    rows: [],
+    beside: beside && (await db.executeQuery(beside)).rows[0],
+  });
   const sqlite = dialectOf(db) === 'sqlite';
   const counting = sqlite ? trigramCandidates(shape, query) : null;
   const candidates = counting ? await candidateCount(db, shape, query, counting) : 0;
@@ -240,7 +261,7 @@ export async function listRecords(
       keepFact(db, key, found.ids?.length ?? trigramWalkFrom + 1);
       keepFact(db, rowsKey, found.rows);
       if (found.ids !== null) {
-        if (found.ids.length === 0) return [];
+        if (found.ids.length === 0) return alone();
         conditions = [
           ...listConditions(shape, { ...query, search: null }),
           sql<SqlBool>`${sql.ref('id')} = any(${found.ids}::integer[])`,
@@ -249,9 +270,13 @@ export async function listRecords(
     }
   }
   if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
-  return sqlite
-    ? sqlitePage(db, shape, conditions, query)
-    : pageWithEmbedded(db, shape, conditions, query);
+  if (!sqlite) return pageWithEmbedded(db, shape, conditions, query, beside);
+  if (beside === undefined) return { rows: await sqlitePage(db, shape, conditions, query), beside };
+  const [rows, besideRow] = await Promise.all([
+    sqlitePage(db, shape, conditions, query),
+    alone().then((read) => read.beside),
+  ]);
+  return { rows, beside: besideRow };
 }
 
 export async function getRecord(
@@ -260,8 +285,37 @@ export async function getRecord(
   id: number,
   resolve: number,
 ): Promise<WireObject | null> {
-  if (dialectOf(db) === 'postgres')
-    return (await recordWithEmbedded(db, name, id, resolve)) ?? null;
+  return (await recordAndBeside(db, name, id, resolve)).wire;
+}
+
+/**
+ * A record as `getRecord` reads it, and the row of `beside` (a statement of at most one row),
+ * read in the record's own statement on PostgreSQL.
+ */
+export async function recordAndBeside<B = never>(
+  db: Kysely<Database>,
+  name: RecordName,
+  id: number,
+  resolve: number,
+  beside?: CompiledQuery<B>,
+): Promise<{ wire: WireObject | null; beside: B | undefined }> {
+  if (dialectOf(db) === 'postgres') {
+    const found = await recordWithEmbedded(db, name, id, resolve, beside);
+    return { wire: found.wire ?? null, beside: found.beside };
+  }
+  const [wire, besideRow] = await Promise.all([
+    sqliteRecord(db, name, id, resolve),
+    beside && db.executeQuery(beside).then((read) => read.rows[0]),
+  ]);
+  return { wire, beside: besideRow };
+}
+
+async function sqliteRecord(
+  db: Kysely<Database>,
+  name: RecordName,
+  id: number,
+  resolve: number,
+): Promise<WireObject | null> {
   const rows = await rowsByIds(db, name, [id]);
   const [wire] = await resolveRows(db, name, rows, resolve);
   return wire ?? null;
