@@ -8,7 +8,9 @@ import type { ListQuery, ListShape, NamedFilter } from './grammar.js';
 
 /*
  * Turns a parsed list query into SQL conditions. Column and table names come only from the
- * allow-lists in code; every value from the request is a bound parameter.
+ * allow-lists in code; every value from the request is a bound parameter (on PostgreSQL a
+ * page's numbers, typed by the parser, are written into its text so that it is planned for
+ * them: `src/repositories/pgPages.ts`).
  */
 
 export type Condition = Expression<SqlBool>;

@@ -28,11 +28,8 @@ import {
  */
 function literalOf(value: unknown): string | null {
   if (typeof value === 'number') return Number.isFinite(value) ? `'${String(value)}'` : null;
-  // Quotes and backslashes doubled in an E'' string mean the same whatever
-  // standard_conforming_strings says; a NUL would end the statement's text.
-  if (typeof value === 'string' && !value.includes('\0')) {
-    return `E'${value.replace(/['\\]/g, '$&$&')}'`;
-  }
+  // Only the parser's numbers: a text from the request (a search) stays a bound parameter,
+  // whatever escaping would make of it.
   if (Array.isArray(value) && value.every((v) => Number.isSafeInteger(v))) {
     return `'{${value.join(',')}}'`;
   }

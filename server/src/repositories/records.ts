@@ -272,11 +272,11 @@ export async function listPage<B = never>(
   if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
   if (!sqlite) return pageWithEmbedded(db, shape, conditions, query, beside);
   if (beside === undefined) return { rows: await sqlitePage(db, shape, conditions, query), beside };
-  const [rows, besideRow] = await Promise.all([
+  const [page, besideRow] = await Promise.all([
     sqlitePage(db, shape, conditions, query),
     alone().then((read) => read.beside),
   ]);
-  return { rows, beside: besideRow };
+  return { rows: page, beside: besideRow };
 }
 
 export async function getRecord(
