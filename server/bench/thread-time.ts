@@ -30,6 +30,8 @@ const usage = `npm run bench:threads -- [options]
                     READ_WORKERS: cores - 1, at most 4)
   --seconds S       load per list (default 3)
   --connections N   autocannon's connections (default 10)
+  --rate R          requests per second in all (default: as fast as answered); the same rate
+                    for old and new code compares their CPU time on the same load
   --only A,B        the lists whose names contain A or B (default: the first page, a common
                     search, offset 5000, the customers' search, order lines; the trivial
                     route always)
@@ -56,6 +58,7 @@ function readArgs() {
         },
         seconds: { type: 'string', default: '3' },
         connections: { type: 'string', default: '10' },
+        rate: { type: 'string' },
         only: { type: 'string' },
         kept: { type: 'boolean', default: false },
         data: { type: 'string' },
@@ -123,6 +126,7 @@ const cannon = createRequire(import.meta.url).resolve('autocannon/autocannon.js'
 /** autocannon in a process of its own, so that none of its work is on this one's threads. */
 function load(url: string, token: string, duration: number): Promise<Load> {
   const argv = [cannon, '-j', '-c', String(connections), '-d', String(duration)];
+  if (args.rate !== undefined) argv.push('-R', args.rate);
   argv.push('-H', `authorization=Bearer ${token}`, url);
   return new Promise((done, fail) => {
     execFile(process.execPath, argv, { maxBuffer: 16 << 20 }, (error, stdout) => {
@@ -172,7 +176,8 @@ async function measure(dialect: DialectName, db: Kysely<Database>, picks: Picks)
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
     console.log(
       `\n${dialect}, ${workers} read workers, ${args.kept ? 'kept' : 'computed afresh'}, ` +
-        `${connections} connections, ${seconds} s each (load average ${loadavg()
+        `${connections} connections${args.rate ? ` at ${args.rate} req/s` : ''}, ` +
+        `${seconds} s each (load average ${loadavg()
           .map((n) => n.toFixed(1))
           .join(' ')})`,
     );

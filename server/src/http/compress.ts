@@ -36,16 +36,25 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | nul
 
 /**
  * The last few small replies as packed: a kept list reply goes out as the same text to every
- * client, and packing it again would cost about as much as the rest of the request.
+ * client, and packing it again would cost about as much as the rest of the request. One that
+ * came as bytes is kept as the same buffer, so it is remembered for as long as that buffer lives.
  */
 const packed = { br: new Map<string, Buffer>(), gzip: new Map<string, Buffer>() };
+const packedBytes = { br: new WeakMap<Buffer, Buffer>(), gzip: new WeakMap<Buffer, Buffer>() };
 const PACKED_KEPT = 64;
 /** Only replies up to this size are remembered, so that the memory stays a few MiB. */
 const PACKED_MAX_BYTES = 64 * 1024;
 
 function packedBefore(encoding: Encoding, payload: string | Buffer): Buffer {
-  const text = typeof payload === 'string' && payload.length <= PACKED_MAX_BYTES ? payload : null;
-  const kept = text === null ? undefined : packed[encoding].get(text);
+  const small = payload.length <= PACKED_MAX_BYTES;
+  const text = typeof payload === 'string' && small ? payload : null;
+  const bytes = typeof payload !== 'string' && small ? payload : null;
+  const kept =
+    text !== null
+      ? packed[encoding].get(text)
+      : bytes !== null
+        ? packedBytes[encoding].get(bytes)
+        : undefined;
   if (kept) return kept;
   const input = typeof payload === 'string' ? Buffer.from(payload) : payload;
   const body =
@@ -54,6 +63,8 @@ function packedBefore(encoding: Encoding, payload: string | Buffer): Buffer {
     const recent = packed[encoding];
     if (recent.size >= PACKED_KEPT) recent.delete(recent.keys().next().value ?? '');
     recent.set(text, body);
+  } else if (bytes !== null) {
+    packedBytes[encoding].set(bytes, body);
   }
   return body;
 }
