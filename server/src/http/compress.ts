@@ -77,29 +77,31 @@ const isApi = (request: FastifyRequest) => /^\/api(\/|\?|$)/.test(request.url);
  * touched here.
  */
 export function compressApiReplies(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!isApi(request) || reply.getHeader('content-encoding') !== undefined) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  // A hook that calls back costs no promise of its own where it compresses nothing or
+  // compresses in line, as for almost every reply.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!isApi(request) || reply.getHeader('content-encoding') !== undefined) {
+      return done(null, payload);
+    }
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
     const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('application/json')) return payload;
+    if (!type.startsWith('application/json')) return done(null, payload);
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     const size = Buffer.byteLength(payload);
-    if (size < MIN_BYTES) return payload;
+    if (size < MIN_BYTES) return done(null, payload);
     const encoding = pickEncoding(request.headers['accept-encoding']);
-    if (encoding === null) return payload;
-    let body: Buffer;
-    if (size <= INLINE_BYTES) {
-      body = packedBefore(encoding, payload);
-    } else {
-      const input = typeof payload === 'string' ? Buffer.from(payload) : payload;
-      body =
-        encoding === 'br'
-          ? await brotliAsync(input, brotliOptions)
-          : await gzipAsync(input, gzipOptions);
-    }
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    return body;
+    if (encoding === null) return done(null, payload);
+    const packedAs = (body: Buffer) => {
+      reply.header('content-encoding', encoding);
+      reply.removeHeader('content-length');
+      done(null, body);
+    };
+    if (size <= INLINE_BYTES) return packedAs(packedBefore(encoding, payload));
+    const input = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    (encoding === 'br' ? brotliAsync(input, brotliOptions) : gzipAsync(input, gzipOptions)).then(
+      packedAs,
+      (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+    );
   });
 }
