@@ -38,9 +38,6 @@ export type ReadReply =
   | { id: number; answer: PostedAnswer }
   | { id: number; error: { message: string; status?: number; field?: string } };
 
-/** Replies come one by one, or those a worker finished in one turn of its loop together. */
-export type ReadReplies = ReadReply | ReadReply[];
-
 function received(posted: PostedAnswer): ReadAnswer {
   if (!('bytes' in posted)) return posted;
   const { bytes, session } = posted;
@@ -189,7 +186,7 @@ export class ReadPool {
       if (slot.waiting.size === 0) worker.unref();
       settle(found);
     };
-    const answered = (reply: ReadReply) => {
+    worker.on('message', (reply: ReadReply) => {
       if ('answer' in reply) settle(reply.id, (w) => w.resolve(received(reply.answer)));
       else {
         const { message, status, field } = reply.error;
@@ -197,10 +194,6 @@ export class ReadPool {
           status === undefined ? new Error(message) : new HttpError(status, message, field);
         settle(reply.id, (w) => w.reject(error));
       }
-    };
-    worker.on('message', (replies: ReadReplies) => {
-      if (Array.isArray(replies)) replies.forEach(answered);
-      else answered(replies);
     });
     let failure: Error | null = null;
     worker.on('error', (error) => {

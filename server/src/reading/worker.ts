@@ -4,7 +4,6 @@ import { HttpError } from '../errors.js';
 import {
   taskOf,
   type PostedAnswer,
-  type ReadReplies,
   type ReadReply,
   type ReadRequest,
   type ReadRequests,
@@ -32,7 +31,7 @@ function posted(found: ReadAnswer): [PostedAnswer, ArrayBuffer | null] {
 
 // Each reply goes back at once: the server's thread sends it while this computes the next.
 function reply(done: ReadReply, buffer: ArrayBuffer | null = null): void {
-  port?.postMessage(done satisfies ReadReplies, buffer === null ? [] : [buffer]);
+  port?.postMessage(done, buffer === null ? [] : [buffer]);
 }
 
 function run(request: ReadRequest): void {
