@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyInstance,
@@ -15,6 +14,7 @@ import { defaultThrottle, sweepLoginState, type ThrottlePolicy } from './auth/th
 import type { Database } from './db/schema.js';
 import { HttpError, unauthorized } from './errors.js';
 import { compressApiReplies } from './http/compress.js';
+import { allowCors } from './http/cors.js';
 import { securityHeaders } from './http/headers.js';
 import { pageHints } from './http/pageHints.js';
 import { bodyText, rejectInvalidText } from './http/input.js';
@@ -182,23 +182,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parse(false));
 
-  const allowed = new Set([...(settings.corsOrigins ?? defaultCorsOrigins)]);
-  await app.register(cors, {
-    delegator: (request, callback) => {
-      const origin = request.headers.origin;
-      const own = `${request.protocol}://${request.host}`;
-      callback(null, {
-        // The client build is only ever loaded by its own pages, and is the same for any.
-        origin:
-          origin !== undefined &&
-          /^\/api(\/|\?|$)/.test(request.url) &&
-          (allowed.has(origin) || origin === own),
-        methods: ['GET', 'POST', 'PUT', 'DELETE'],
-        allowedHeaders: ['Authorization', 'Content-Type'],
-        maxAge: 600,
-      });
-    },
-  });
+  allowCors(app, new Set(settings.corsOrigins ?? defaultCorsOrigins));
   securityHeaders(app);
   compressApiReplies(app);
   rejectInvalidText(app);

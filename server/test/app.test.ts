@@ -211,6 +211,57 @@ describe('the app shell and the HTTP edges', () => {
   });
 });
 
+describe('CORS', () => {
+  const t = useTestApp('sqlite', { corsOrigins: ['capacitor://localhost'] });
+  const shell = 'capacitor://localhost';
+  const own = 'http://localhost:80';
+  const elsewhere = 'https://elsewhere.example';
+  const preflight = {
+    'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+    'access-control-allow-headers': 'Authorization, Content-Type',
+    'access-control-max-age': '600',
+  };
+  const none = {
+    'access-control-allow-methods': undefined,
+    'access-control-allow-headers': undefined,
+    'access-control-max-age': undefined,
+  };
+  const asks = { 'access-control-request-method': 'GET' };
+  // Only the API grants, and only to the shells' origins and the server's own; every reply
+  // says that it depends on the Origin.
+  const cases: [
+    method: 'GET' | 'OPTIONS',
+    url: string,
+    headers: Record<string, string>,
+    status: number,
+    allowed: string | undefined,
+    preflightHeaders: Record<string, string | undefined>,
+  ][] = [
+    ['GET', '/api/whoami/', { origin: shell }, 200, shell, none],
+    ['GET', '/api/whoami/', { origin: own }, 200, own, none],
+    ['GET', '/api/whoami/', { origin: elsewhere }, 200, undefined, none],
+    ['GET', '/api/whoami/', {}, 200, undefined, none],
+    ['GET', '/api', { origin: shell }, 404, shell, none],
+    ['GET', '/apix', { origin: shell }, 404, undefined, none],
+    ['GET', '/', { origin: shell }, 200, undefined, none],
+    ['OPTIONS', '/api/order_table/', { origin: shell, ...asks }, 204, shell, preflight],
+    ['OPTIONS', '/api/order_table/', { origin: shell }, 400, shell, none],
+    ['OPTIONS', '/api/order_table/', { origin: elsewhere, ...asks }, 404, undefined, none],
+    ['OPTIONS', '/orders/15', { origin: shell, ...asks }, 404, undefined, none],
+  ];
+
+  it.each(cases)('%s %s %o: %i', async (method, url, headers, status, allowed, more) => {
+    const authorization = `Bearer ${await t.token()}`;
+    const reply = await t.request({ method, url, headers: { ...headers, authorization } });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+    expect(String(reply.headers.vary).split(', ')).toContain('Origin');
+    for (const [name, value] of Object.entries(more)) expect(reply.headers[name]).toBe(value);
+    if (status === 204) expect(reply.headers['content-length']).toBe('0');
+    if (status === 400) expect(reply.body).toBe('Invalid Preflight Request');
+  });
+});
+
 describe('slow clients', () => {
   const t = useTestApp('sqlite', {
     timeouts: { requestMs: 1000, headersMs: 500, keepAliveMs: 500, idleMs: 5000 },

@@ -10,7 +10,7 @@ import type { Database } from '../src/db/schema.js';
 import { parseListQuery } from '../src/query/grammar.js';
 import { lists } from '../src/query/lists.js';
 import { ReadPool } from '../src/reading/pool.js';
-import { answer, type ReadTask } from '../src/reading/tasks.js';
+import { answer, type ReadAnswer, type ReadTask } from '../src/reading/tasks.js';
 import { makeUser } from './fixtures.js';
 import { dialects, freshDatabase, useTestApp } from './harness.js';
 import { data } from './oracle.js';
@@ -72,6 +72,24 @@ describe.each(dialects)('replies computed on read workers on %s', (dialect) => {
     expect(there.headers['content-type']).toBe(here.headers['content-type']);
     expect(there.body).toBe(here.body);
   });
+
+  // A worker's reply comes as bytes: packed for a client that asks, and kept, as a text is.
+  it.each(['br', 'gzip', 'identity'])(
+    'sends a page asked for with %s as the same bytes',
+    async (encoding) => {
+      const url = `/api/order_table/?${every}&resolve=2&limit=30&offset=1`;
+      const headers = { authorization: `Bearer ${await t.token()}`, 'accept-encoding': encoding };
+      const here = await t.request({ method: 'GET', url, headers });
+      for (const time of ['computed', 'kept']) {
+        const there = await withWorkers.inject({ method: 'GET', url, headers });
+        expect([time, there.headers['content-encoding']]).toEqual([
+          time,
+          here.headers['content-encoding'],
+        ]);
+        expect(there.rawPayload.equals(here.rawPayload)).toBe(true);
+      }
+    },
+  );
 });
 
 describe.each(dialects)('the read workers of a pool on %s', (dialect) => {
@@ -83,6 +101,9 @@ describe.each(dialects)('the read workers of a pool on %s', (dialect) => {
     await database.drop();
   });
   const source = () => ({ url: database.url, baseDir: process.cwd() });
+  // A worker hands the reply back as its bytes.
+  const asText = (found: ReadAnswer) =>
+    'body' in found ? { ...found, body: found.body.toString() } : found;
   const task: ReadTask = {
     kind: 'list',
     list: 'orderTable',
@@ -97,9 +118,26 @@ describe.each(dialects)('the read workers of a pool on %s', (dialect) => {
       const pending = pool.run(task);
       await first?.terminate();
       await expect(pending).rejects.toThrow(/read worker stopped/);
-      expect(await pool.run(task)).toEqual(await answer(database.db, task));
+      expect(asText(await pool.run(task))).toEqual(await answer(database.db, task));
       expect(pool.threads).toHaveLength(1);
       expect(pool.threads[0]).not.toBe(first);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('answers each of many reads asked for at once on one worker', async () => {
+    const pool = new ReadPool(source(), 1);
+    try {
+      // Those that come while the worker has one in hand go to it together.
+      const tasks: ReadTask[] = [1, 2, 3, 4, 5].map((limit) => ({
+        ...task,
+        query: parseListQuery(`limit=${limit}&offset=${limit}`, lists.orderTable),
+      }));
+      tasks.push({ kind: 'one', record: 'Customer', id: 999999, resolve: 0 });
+      const found = await Promise.all(tasks.map((each) => pool.run(each)));
+      const expected = await Promise.all(tasks.map((each) => answer(database.db, each)));
+      expect(found.map(asText)).toEqual(expected);
     } finally {
       await pool.close();
     }

@@ -70,33 +70,38 @@ export function requireSessions(
     const digest = token === null ? null : tokenDigest(token);
     // Only a session that was live when last read is left to the read: a token never seen,
     // or one found dead, is checked first, so that it costs no page.
-    if (digest !== null && (await keptSession(db, digest, request)) === 'live') {
+    const known = token === null || digest === null ? undefined : { token, digest };
+    if (known && (await keptSession(db, known.digest, request)) === 'live') {
       request.pendingSession = {
-        digest,
+        digest: known.digest,
         settle: async (read) => {
           request.pendingSession = null;
-          await authenticate(request, db, idleMs, read);
+          await authenticate(request, db, idleMs, read, known);
         },
       };
       return;
     }
-    await authenticate(request, db, idleMs);
+    await authenticate(request, db, idleMs, undefined, known);
   });
 }
 
 /**
  * Sets the request's user from its bearer token, or answers 401; public routes call it
- * themselves. `read`: the session as read elsewhere after the request's change stamp.
+ * themselves. `read`: the session as read elsewhere after the request's change stamp;
+ * `known`: the request's bearer token and its digest, when the caller has them already.
  */
 export async function authenticate(
   request: FastifyRequest,
   db: Kysely<Database>,
   idleMs: number,
   read?: StoredSession | null,
+  known?: { token: string; digest: string },
 ): Promise<SessionUser> {
-  const token = bearerToken(request);
+  const token = known?.token ?? bearerToken(request);
   const user =
-    token === null ? null : await sessionUser(db, token, new Date(), idleMs, request, read);
+    token === null
+      ? null
+      : await sessionUser(db, token, new Date(), idleMs, request, read, known?.digest);
   if (user === null) throw unauthorized();
   request.user = user;
   request.token = token;

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import { dialectOf } from '../db/connect.js';
 import { fixedQuery } from '../db/fixed.js';
@@ -13,7 +13,7 @@ export interface SessionUser {
 }
 
 /** Only a digest of each token is stored, so a copy of the database opens no session. */
-export const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex');
+export const tokenDigest = (token: string) => hash('sha256', token, 'hex');
 
 // Sliding expiry: last_seen is refreshed at most every quarter of an hour (a few thousandths
 // of the usual idle limit of days), and more often under a short idle limit so that an active
@@ -175,7 +175,8 @@ export async function keptSession(
  * The user of a live session, or null; an idle session is deleted when met. `scope` (the
  * request) shares its change stamp with the request's later reads. `read` is the session as
  * read elsewhere (by a read worker beside the request's page) after that stamp was taken; it
- * stands for the read this would make, and is kept as that read would be.
+ * stands for the read this would make, and is kept as that read would be. `digest`: the
+ * token's, when the caller has it already.
  */
 export async function sessionUser(
   db: Kysely<Database>,
@@ -184,8 +185,8 @@ export async function sessionUser(
   idleMs: number,
   scope?: object,
   read?: StoredSession | null,
+  digest = tokenDigest(token),
 ): Promise<SessionUser | null> {
-  const digest = tokenDigest(token);
   // Unknown tokens are not kept: anyone may send any number of them.
   const session = await stamped(
     db,

@@ -36,16 +36,25 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | nul
 
 /**
  * The last few small replies as packed: a kept list reply goes out as the same text to every
- * client, and packing it again would cost about as much as the rest of the request.
+ * client, and packing it again would cost about as much as the rest of the request. One that
+ * came as bytes is kept as the same buffer, so it is remembered for as long as that buffer lives.
  */
 const packed = { br: new Map<string, Buffer>(), gzip: new Map<string, Buffer>() };
+const packedBytes = { br: new WeakMap<Buffer, Buffer>(), gzip: new WeakMap<Buffer, Buffer>() };
 const PACKED_KEPT = 64;
 /** Only replies up to this size are remembered, so that the memory stays a few MiB. */
 const PACKED_MAX_BYTES = 64 * 1024;
 
 function packedBefore(encoding: Encoding, payload: string | Buffer): Buffer {
-  const text = typeof payload === 'string' && payload.length <= PACKED_MAX_BYTES ? payload : null;
-  const kept = text === null ? undefined : packed[encoding].get(text);
+  const small = payload.length <= PACKED_MAX_BYTES;
+  const text = typeof payload === 'string' && small ? payload : null;
+  const bytes = typeof payload !== 'string' && small ? payload : null;
+  const kept =
+    text !== null
+      ? packed[encoding].get(text)
+      : bytes !== null
+        ? packedBytes[encoding].get(bytes)
+        : undefined;
   if (kept) return kept;
   const input = typeof payload === 'string' ? Buffer.from(payload) : payload;
   const body =
@@ -54,6 +63,8 @@ function packedBefore(encoding: Encoding, payload: string | Buffer): Buffer {
     const recent = packed[encoding];
     if (recent.size >= PACKED_KEPT) recent.delete(recent.keys().next().value ?? '');
     recent.set(text, body);
+  } else if (bytes !== null) {
+    packedBytes[encoding].set(bytes, body);
   }
   return body;
 }
@@ -66,29 +77,31 @@ const isApi = (request: FastifyRequest) => /^\/api(\/|\?|$)/.test(request.url);
  * touched here.
  */
 export function compressApiReplies(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!isApi(request) || reply.getHeader('content-encoding') !== undefined) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  // A hook that calls back costs no promise of its own where it compresses nothing or
+  // compresses in line, as for almost every reply.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!isApi(request) || reply.getHeader('content-encoding') !== undefined) {
+      return done(null, payload);
+    }
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
     const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('application/json')) return payload;
+    if (!type.startsWith('application/json')) return done(null, payload);
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     const size = Buffer.byteLength(payload);
-    if (size < MIN_BYTES) return payload;
+    if (size < MIN_BYTES) return done(null, payload);
     const encoding = pickEncoding(request.headers['accept-encoding']);
-    if (encoding === null) return payload;
-    let body: Buffer;
-    if (size <= INLINE_BYTES) {
-      body = packedBefore(encoding, payload);
-    } else {
-      const input = typeof payload === 'string' ? Buffer.from(payload) : payload;
-      body =
-        encoding === 'br'
-          ? await brotliAsync(input, brotliOptions)
-          : await gzipAsync(input, gzipOptions);
-    }
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    return body;
+    if (encoding === null) return done(null, payload);
+    const packedAs = (body: Buffer) => {
+      reply.header('content-encoding', encoding);
+      reply.removeHeader('content-length');
+      done(null, body);
+    };
+    if (size <= INLINE_BYTES) return packedAs(packedBefore(encoding, payload));
+    const input = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    (encoding === 'br' ? brotliAsync(input, brotliOptions) : gzipAsync(input, gzipOptions)).then(
+      packedAs,
+      (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+    );
   });
 }

@@ -23,7 +23,8 @@ export const contentSecurityPolicy = [
 const permissionsPolicy = 'camera=(), microphone=(), geolocation=(), payment=(), usb=()';
 
 export function securityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => {
+  // A hook that calls back costs no promise of its own: this runs for every reply.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     // Documents that can run script get the app's policy, JSON one that allows nothing; other
     // files (scripts, images, proposal PDFs, whose viewer an object-src rule would block) none.
@@ -41,5 +42,6 @@ export function securityHeaders(app: FastifyInstance): void {
       reply.header('cache-control', 'no-store');
     }
     if (reply.statusCode === 401) reply.header('www-authenticate', 'Bearer');
+    done(null, payload);
   });
 }

@@ -27,18 +27,24 @@ export function bodyText(body: Buffer): string {
 
 /** Refuses, for every route, URLs and bodies that are not valid text before they reach SQL. */
 export function rejectInvalidText(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
+  // Hooks that call back cost no promise of their own: these run for every request.
+  app.addHook('onRequest', (request, _reply, done) => {
     let url: string;
     try {
       url = decodeURIComponent(request.url);
     } catch {
-      throw badRequest('malformed percent-encoding in the URL');
+      done(badRequest('malformed percent-encoding in the URL'));
+      return;
     }
-    if (invalidText.test(url)) throw badRequest('the URL holds a NUL or invalid character');
+    done(
+      invalidText.test(url) ? badRequest('the URL holds a NUL or invalid character') : undefined,
+    );
   });
-  app.addHook('preValidation', async (request) => {
-    if (holdsInvalidText(request.body)) {
-      throw badRequest('the body holds a NUL or invalid character');
-    }
+  app.addHook('preValidation', (request, _reply, done) => {
+    done(
+      holdsInvalidText(request.body)
+        ? badRequest('the body holds a NUL or invalid character')
+        : undefined,
+    );
   });
 }

@@ -29,10 +29,11 @@ export type ReadTask = (
 ) & { session?: string };
 
 /**
- * The reply's JSON, or that the record (or the child list's parent) is not there; and the
+ * The reply's JSON (from a read worker as its UTF-8 bytes, so that the server's thread neither
+ * copies nor encodes it), or that the record (or the child list's parent) is not there; and the
  * session asked for (null when there is none).
  */
-export type ReadAnswer = ({ body: string } | { missing: true }) & {
+export type ReadAnswer = ({ body: string | Buffer } | { missing: true }) & {
   session?: StoredSession | null;
 };
 

@@ -7,6 +7,7 @@ import {
   parseListQuery,
   parseRecordQuery,
   rawQueryOf,
+  type ListQuery,
   type ListShape,
 } from '../query/grammar.js';
 import { listScopes } from '../query/scopes.js';
@@ -25,9 +26,10 @@ const keptRepliesBytes = 32 * 1024 * 1024;
 // A list reply depends on its URL and the data alone: every signed-in user may read every list.
 const listReplies = perDatabase(
   () =>
-    new StampedCache<string>(keptRepliesBytes, (body) =>
-      body.length * 2 > keptReplyBytes ? Infinity : body.length * 2,
-    ),
+    new StampedCache<string | Buffer>(keptRepliesBytes, (body) => {
+      const bytes = typeof body === 'string' ? body.length * 2 : body.byteLength;
+      return bytes > keptReplyBytes ? Infinity : bytes;
+    }),
 );
 
 /** `task`, asking for the request's session beside it when its check was left to this read. */
@@ -69,7 +71,7 @@ async function listReply(
 ): Promise<FastifyReply> {
   const { db } = readers;
   let session: StoredSession | null | undefined;
-  let body: string | undefined;
+  let body: string | Buffer | undefined;
   try {
     body = await stamped(
       db,
@@ -94,6 +96,23 @@ async function listReply(
 
 const jsonType = 'application/json; charset=utf-8';
 
+/** Queries of one list as parsed, by their text, the most recently asked up to `size`. */
+function parsedQueries(shape: ListShape, size = 256): (raw: string) => ListQuery {
+  const parsed = new Map<string, ListQuery>();
+  return (raw) => {
+    let query = parsed.get(raw);
+    if (query !== undefined) {
+      parsed.delete(raw);
+    } else {
+      // A bad query throws its 400 here every time; only good ones are kept.
+      query = parseListQuery(raw, shape);
+      if (parsed.size >= size) parsed.delete(parsed.keys().next().value ?? '');
+    }
+    parsed.set(raw, query);
+    return query;
+  };
+}
+
 function nameOf(shape: ListShape): ListName {
   const name = listNameOf(shape);
   if (name === null) throw new Error(`the list of ${shape.table} is not one of the lists`);
@@ -103,9 +122,20 @@ function nameOf(shape: ListShape): ListName {
 /** GET handler of a paged list. */
 export function list(readers: Readers, shape: ListShape) {
   const name = nameOf(shape);
+  // The same few URLs come again and again; a query as parsed is never changed.
+  const parse = parsedQueries(shape);
+  const scopes = new WeakMap<ListQuery, string[] | null>();
+  const scopesOf = (query: ListQuery) => {
+    let found = scopes.get(query);
+    if (found === undefined) {
+      found = listScopes(shape, query);
+      scopes.set(query, found);
+    }
+    return found;
+  };
   return reading(async (request: FastifyRequest, reply: FastifyReply) => {
-    const query = parseListQuery(rawQueryOf(request.url), shape);
-    return listReply(readers, request, reply, listScopes(shape, query), {
+    const query = parse(rawQueryOf(request.url));
+    return listReply(readers, request, reply, scopesOf(query), {
       kind: 'list',
       list: name,
       query,
@@ -120,9 +150,10 @@ export function childList(
   parent: { record: RecordName; column: string },
 ) {
   const name = nameOf(shape);
+  const parse = parsedQueries(shape);
   return reading(async (request: WithId, reply: FastifyReply) => {
     const id = pathId(request);
-    const query = parseListQuery(rawQueryOf(request.url), shape);
+    const query = parse(rawQueryOf(request.url));
     const under = { column: parent.column, id };
     // A parent that goes moves the version of its children's rows too (see the triggers).
     return listReply(readers, request, reply, listScopes(shape, query, under), {
