@@ -49,7 +49,7 @@ describe.each(dialects)('admin init on %s', (dialect) => {
     } finally {
       await database.drop();
     }
-  });
+  }, 120_000); // two admin commands, each a cold start
 });
 
 describe.each(dialects)('admin import on %s', (dialect) => {

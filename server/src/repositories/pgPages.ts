@@ -4,14 +4,8 @@ import { nameStatement } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import type { ListQuery, ListShape } from '../query/grammar.js';
 import { orderTerms, pageClauses, type Condition } from '../query/sql.js';
-import {
-  columnsRead,
-  nestedFields,
-  recordTables,
-  toWire,
-  type NestedField,
-  type WireObject,
-} from '../wire/records.js';
+import { recordTables, type WireObject } from '../wire/records.js';
+import { rowArray, wireOf } from './rowArrays.js';
 
 /*
  * PostgreSQL reads a page and every record embedded in it in one statement, as one JSON text:
@@ -113,70 +107,6 @@ async function runBeside<B>(
   };
 }
 
-interface Layout {
-  /** What `toWire` reads of a row, in the array's order. */
-  columns: string[];
-  /** The kept `obj_` fields, whose arrays follow the columns when embedded. */
-  nested: NestedField[];
-}
-
-const layouts = new Map<RecordName, Layout>();
-
-function layoutOf(record: RecordName): Layout {
-  let layout = layouts.get(record);
-  if (!layout) {
-    layout = {
-      columns: columnsRead(record),
-      nested: nestedFields(record).filter((field) => field.kept),
-    };
-    layouts.set(record, layout);
-  }
-  return layout;
-}
-
-const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
-
-const arrays = new Map<string, string>();
-
-/**
- * The JSON array of what `toWire` reads of a row of `record` read as `from`, with the records
- * embedded `depth` levels under it as arrays of their own (null when not found) after its
- * columns. It holds names only, so each text is made once.
- */
-function rowArray(record: RecordName, depth: number, from: string, level = 1): string {
-  const key = `${record} ${depth} ${from} ${level}`;
-  const made = arrays.get(key);
-  if (made !== undefined) return made;
-  const { columns, nested } = layoutOf(record);
-  const parts = columns.map((c) => `${quoted(from)}.${quoted(c)}`);
-  if (depth > 0) {
-    const alias = `e${level}`;
-    for (const field of nested) {
-      const inner = rowArray(field.record, depth - 1, alias, level + 1);
-      parts.push(
-        `(select ${inner} from ${quoted(recordTables[field.record])} as ${quoted(alias)} ` +
-          `where ${quoted(alias)}."id" = ${quoted(from)}.${quoted(field.refKey)})`,
-      );
-    }
-  }
-  const text = `json_build_array(${parts.join(', ')})`;
-  arrays.set(key, text);
-  return text;
-}
-
-/** A row read by `rowArray` → its reply object, the embedded ones within. */
-function wireOf(record: RecordName, values: unknown, depth: number): WireObject | null {
-  if (!Array.isArray(values)) return null;
-  const { columns, nested } = layoutOf(record);
-  const row: Record<string, unknown> = {};
-  for (let i = 0; i < columns.length; i++) row[columns[i] ?? ''] = values[i];
-  if (depth <= 0 || nested.length === 0) return toWire(record, row);
-  return toWire(record, row, (field) => {
-    const at = nested.indexOf(field);
-    return at < 0 ? null : wireOf(field.record, values[columns.length + at], depth - 1);
-  });
-}
-
 /** The rows of a page read as one JSON array of `rowArray`s → reply objects. */
 function wiresOf(record: RecordName, text: string | null | undefined, depth: number) {
   const wires: WireObject[] = [];
@@ -205,7 +135,7 @@ export async function pageWithEmbedded<B = never>(
 ): Promise<{ rows: WireObject[]; beside: B | undefined }> {
   const table = sql.table(shape.table);
   const { where, order, window } = pageClauses(conditions, query);
-  const row = sql.raw(rowArray(shape.record, query.resolve, shape.table));
+  const row = sql.raw(rowArray('postgres', shape.record, query.resolve, shape.table));
   const sorts = [...new Set(orderTerms(query).map((term) => term.column))].map((column) =>
     sql.ref(`${shape.table}.${column}`),
   );
@@ -234,7 +164,7 @@ export async function recordWithEmbedded<B = never>(
   beside?: CompiledQuery<B>,
 ): Promise<{ wire: WireObject | undefined; beside: B | undefined }> {
   const table = recordTables[name];
-  const row = sql.raw(rowArray(name, depth, table));
+  const row = sql.raw(rowArray('postgres', name, depth, table));
   // One plan serves every id: a lookup by the primary key.
   const compiled = sql<{
     r: string;
