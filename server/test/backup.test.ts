@@ -136,7 +136,7 @@ describe.concurrent.each(dialects)('backup and restore on %s', (dialect) => {
       name: string;
     }>`select name from kysely_migration order by name`.execute(database.db);
     expect(done.rows.map((r) => r.name)).toEqual(names);
-  });
+  }, 120_000); // two admin commands, each a cold start
 
   it('refuses a file that fails the check, and changes nothing', async () => {
     const database = await freshDatabase(dialect);
