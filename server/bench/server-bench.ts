@@ -8,7 +8,6 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
@@ -19,6 +18,7 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { defaultReadWorkers } from '../src/settings.js';
 import { freePort, startCluster } from '../test/pg-cluster.js';
+import { readOptions } from './options.js';
 import { seedBench, targets } from './dataset.js';
 
 const usage = `npm run bench:server -- [options]
@@ -40,35 +40,20 @@ nothing kept, the session neither) and served as kept, each beside the trivial r
 same mode; "of trivial" is the request rate as a share of the trivial route's, measured
 just before it.`;
 
-function readArgs() {
-  try {
-    return parseArgs({
-      options: {
-        orders: { type: 'string', default: process.env.BENCH_ORDERS ?? '100000' },
-        lines: { type: 'string' },
-        seconds: { type: 'string', default: process.env.BENCH_SECONDS ?? '2' },
-        dialect: { type: 'string', default: 'both' },
-        processes: { type: 'string', default: '4' },
-        workers: {
-          type: 'string',
-          default: process.env.READ_WORKERS ?? String(defaultReadWorkers()),
-        },
-        plans: { type: 'boolean', default: false },
-        cold: { type: 'boolean', default: false },
-        only: { type: 'string' },
-        help: { type: 'boolean', default: false },
-      },
-    }).values;
-  } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${usage}`);
-    process.exit(2);
-  }
-}
-const args = readArgs();
-if (args.help) {
-  console.log(usage);
-  process.exit(0);
-}
+const args = readOptions(usage, {
+  orders: { type: 'string', default: process.env.BENCH_ORDERS ?? '100000' },
+  lines: { type: 'string' },
+  seconds: { type: 'string', default: process.env.BENCH_SECONDS ?? '2' },
+  dialect: { type: 'string', default: 'both' },
+  processes: { type: 'string', default: '4' },
+  workers: {
+    type: 'string',
+    default: process.env.READ_WORKERS ?? String(defaultReadWorkers()),
+  },
+  plans: { type: 'boolean', default: false },
+  cold: { type: 'boolean', default: false },
+  only: { type: 'string' },
+});
 const orders = Number(args.orders);
 /** Order lines in all; by default ten per order (up to a million), as a long-used database holds. */
 const lines = Number(args.lines ?? Math.min(orders * 10, 1_000_000));

@@ -8,7 +8,6 @@ import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
@@ -19,6 +18,7 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { defaultReadWorkers } from '../src/settings.js';
 import { startCluster } from '../test/pg-cluster.js';
+import { readOptions } from './options.js';
 import { seedBench, targets, type Picks } from './dataset.js';
 
 const usage = `npm run bench:threads -- [options]
@@ -45,36 +45,21 @@ load's duration each thread was busy: the server's thread, each read worker (thr
 with the server, busiest first) and the process's other threads (garbage collection helpers,
 libuv's pool). Clock ticks are 10 ms: a few seconds of load make them exact enough.`;
 
-function readArgs() {
-  try {
-    return parseArgs({
-      options: {
-        dialect: { type: 'string', default: 'sqlite' },
-        orders: { type: 'string', default: '100000' },
-        lines: { type: 'string' },
-        workers: {
-          type: 'string',
-          default: process.env.READ_WORKERS ?? String(defaultReadWorkers()),
-        },
-        seconds: { type: 'string', default: '3' },
-        connections: { type: 'string', default: '10' },
-        rate: { type: 'string' },
-        only: { type: 'string' },
-        kept: { type: 'boolean', default: false },
-        data: { type: 'string' },
-        help: { type: 'boolean', default: false },
-      },
-    }).values;
-  } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${usage}`);
-    process.exit(2);
-  }
-}
-const args = readArgs();
-if (args.help) {
-  console.log(usage);
-  process.exit(0);
-}
+const args = readOptions(usage, {
+  dialect: { type: 'string', default: 'sqlite' },
+  orders: { type: 'string', default: '100000' },
+  lines: { type: 'string' },
+  workers: {
+    type: 'string',
+    default: process.env.READ_WORKERS ?? String(defaultReadWorkers()),
+  },
+  seconds: { type: 'string', default: '3' },
+  connections: { type: 'string', default: '10' },
+  rate: { type: 'string' },
+  only: { type: 'string' },
+  kept: { type: 'boolean', default: false },
+  data: { type: 'string' },
+});
 const orders = Number(args.orders);
 const lines = Number(args.lines ?? Math.min(orders * 10, 1_000_000));
 const workerCounts = args.workers.split(',').map(Number);
