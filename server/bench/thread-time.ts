@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { createSession } from '../src/auth/sessions.js';
@@ -43,7 +43,8 @@ const usage = `npm run bench:threads -- [options]
 Per list: the rate and p50/p99 from autocannon, then CPU µs per request and the share of the
 load's duration each thread was busy: the server's thread, each read worker (threads started
 with the server, busiest first) and the process's other threads (garbage collection helpers,
-libuv's pool). Clock ticks are 10 ms: a few seconds of load make them exact enough.`;
+libuv's pool); on PostgreSQL, the database's processes (its backends). Clock ticks are 10 ms:
+a few seconds of load make them exact enough.`;
 
 const args = readOptions(usage, {
   dialect: { type: 'string', default: 'sqlite' },
@@ -95,6 +96,31 @@ function threadTimes(): Map<number, number> {
 }
 
 const taskIds = () => new Set(readdirSync('/proc/self/task').map(Number));
+
+/** CPU µs (user and system) of every child process of `parent`: PostgreSQL's backends. */
+function childrenTime(parent: number): number {
+  let sum = 0;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(fields[1]) === parent) sum += (Number(fields[11]) + Number(fields[12])) * tick;
+  }
+  return sum;
+}
+
+/** The postmaster serving `db`, whose children are its backends; null on SQLite. */
+async function postmasterOf(dialect: DialectName, db: Kysely<Database>): Promise<number | null> {
+  if (dialect !== 'postgres') return null;
+  const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db);
+  const stat = readFileSync(`/proc/${rows[0]?.pid ?? 0}/stat`, 'utf8');
+  return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+}
 
 // ------------------------------------------------------------------ the load
 
@@ -151,6 +177,7 @@ async function measure(dialect: DialectName, db: Kysely<Database>, picks: Picks)
     .where('username', '=', 'manager')
     .executeTakeFirstOrThrow();
   const token = await createSession(db, manager.id, new Date());
+  const postmaster = await postmasterOf(dialect, db);
   const lists = targets(picks, manager.id).filter(
     ([name]) => name === 'trivial route' || only.some((part) => name.includes(part)),
   );
@@ -169,7 +196,8 @@ async function measure(dialect: DialectName, db: Kysely<Database>, picks: Picks)
     console.log(
       `${'list'.padEnd(28)}${'req/s'.padStart(7)}${'p50'.padStart(5)}${'p99'.padStart(5)}` +
         `${'server µs'.padStart(11)}${'busy'.padStart(5)}${'workers µs'.padStart(12)}` +
-        `  ${'each worker µs/busy'.padEnd(30)}${'other µs'.padStart(9)}`,
+        `  ${'each worker µs/busy'.padEnd(30)}${'other µs'.padStart(9)}` +
+        (postmaster === null ? '' : `${'database µs'.padStart(13)}`),
     );
     try {
       // Every path through the compiler and every worker started before anything is measured.
@@ -177,9 +205,11 @@ async function measure(dialect: DialectName, db: Kysely<Database>, picks: Picks)
         await load(`${base}${path.replace('limit=10', 'limit=9')}`, token, 1);
       const started = [...taskIds()].filter((tid) => !before.has(tid));
       for (const [name, path] of lists) {
+        const d0 = postmaster === null ? 0 : childrenTime(postmaster);
         const t0 = threadTimes();
         const f = await load(`${base}${path}`, token, seconds);
         const t1 = threadTimes();
+        const d1 = postmaster === null ? 0 : childrenTime(postmaster);
         const spent = (tid: number) => (t1.get(tid) ?? 0) - (t0.get(tid) ?? 0);
         const perRequest = (n: number) => n / Math.max(1, f.total);
         const busy = (n: number) => n / (seconds * 1e6);
@@ -202,6 +232,7 @@ async function measure(dialect: DialectName, db: Kysely<Database>, picks: Picks)
               .join(' ')
               .padEnd(30) +
             `${µs(perRequest(other)).padStart(9)}` +
+            (postmaster === null ? '' : `${µs(perRequest(d1 - d0)).padStart(13)}`) +
             (f.failed ? `  (${f.failed} failed)` : ''),
         );
       }
