@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { orderDefaults } from './fixtures.js';
+import { trigramFound } from '../src/query/sql.js';
 import { dialects, useTestApp } from './harness.js';
 import { data, items } from './oracle.js';
 
@@ -201,4 +202,25 @@ describe.each(dialects)('free-text search of customers, dense and sparse, on %s'
       expect(got).toEqual(expected);
     },
   );
+});
+
+// A search's statement is planned once for every text only where each index it goes through
+// finds the text by a trigram of its own; otherwise pg_trgm reads the whole index.
+describe('texts that every searched trigram index finds by a trigram', () => {
+  it.each([
+    ['%jaya%', true],
+    ['%Pangaribuan%', true],
+    ['%ab%', false],
+    ['%ab cd%', false],
+    ['%ab cde%', true],
+    ['%Müller%', true],
+    ['%äöü%', false],
+    ['%a_b%', true],
+    ['%a_%', false],
+    ['%é_é%', false],
+    ['%x. y%', false],
+    ['jaya', false],
+  ])('%s', (search, found) => {
+    expect(trigramFound(search)).toBe(found);
+  });
 });

@@ -123,7 +123,11 @@ export function openDatabase(
     const pool = new pg.Pool({
       connectionString: url,
       max: options.poolSize ?? 10,
-      ...(readOnly ? { options: '-c default_transaction_read_only=on' } : {}),
+      // A statement is named only where one plan suits every value bound (`nameStatement`):
+      // planned generic at once, none is planned again for its values at its first runs.
+      ...(readOnly
+        ? { options: '-c default_transaction_read_only=on -c plan_cache_mode=force_generic_plan' }
+        : {}),
     });
     // An idle connection that PostgreSQL ends (a restart, an administrator) is dropped from
     // the pool and replaced at the next query; unheard, its error would end the process.

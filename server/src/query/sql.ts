@@ -172,16 +172,33 @@ export function punctuatedInner(search: string): string | null {
 }
 
 /**
+ * Whether every trigram index a PostgreSQL search goes through (`searchParts` with
+ * `foldedIndexes`) finds it by a trigram of its own, whatever the database's locale: three
+ * ASCII letters or digits in a row, or with punctuation (the folded indexes, where each mark is
+ * a letter) three ASCII characters other than spaces. Without one pg_trgm reads the whole
+ * index, and a plan made without the text (a named statement's) could not know to scan the
+ * table instead.
+ */
+export function trigramFound(search: string): boolean {
+  if (!search.startsWith('%') || !search.endsWith('%')) return false;
+  const inner = search.slice(1, -1);
+  return punctuatedInner(search) === null ? /[A-Za-z0-9]{3}/.test(inner) : /[!-~]{3}/.test(inner);
+}
+
+/**
  * As `textMatch`, each column first narrowed down by its index of the punctuation-folded text
  * when the search has punctuation. The folded text holds the folded search wherever the text
  * holds the search, so the LIKE beside it finds the same rows.
  */
 function indexedMatch(columns: readonly string[], pattern: string, inner: string | null) {
-  const plain = textMatch(columns, pattern);
-  if (inner === null) return plain;
+  if (inner === null) return textMatch(columns, pattern);
   const folded = sql`'%' || ${punctuationFolded(sql`${inner}::text`)} || '%'`;
+  // The LIKE that decides in a form the plain text's index does not serve: a plan made without
+  // the text (a named statement's) would read that index too, which holds no trigram of such
+  // a text and so gives its whole self.
   return columns.map(
-    (c, i) => sql<SqlBool>`(${punctuationFolded(col(c))} like ${folded} and ${plain[i]})`,
+    (c) =>
+      sql<SqlBool>`(${punctuationFolded(col(c))} like ${folded} and lower(${col(c)} || '') like lower(${pattern}) escape '\\')`,
   );
 }
 

@@ -48,12 +48,29 @@ function valuesInlined<R>(compiled: CompiledQuery<R>): CompiledQuery<R> {
 }
 
 /**
- * Runs `statement` with its values in its text, named (planned once per connection for those
- * values) when none is left bound.
+ * A statement left with bound texts (a search's) whose plan the code has chosen already, so
+ * that one plan suits every text: under this mark of its own it is named, planned once per
+ * connection, while the same statement for a text that the indexes cannot narrow down (no
+ * trigram) keeps its plain text and is planned at each run for its very value.
  */
-export async function runInlined<R>(db: Kysely<Database>, statement: RawBuilder<R>): Promise<R[]> {
-  const compiled = valuesInlined(statement.compile(db));
-  if (compiled.parameters.length === 0) nameStatement(compiled.sql);
+const onePlanned = (text: string) => `/* one plan */ ${text}`;
+
+/**
+ * Runs `statement` with its values in its text, named (planned once per connection for those
+ * values) when none is left bound, or when `onePlan` says one plan suits every value left.
+ */
+export async function runInlined<R>(
+  db: Kysely<Database>,
+  statement: RawBuilder<R>,
+  onePlan = false,
+): Promise<R[]> {
+  let compiled = valuesInlined(statement.compile(db));
+  if (compiled.parameters.length === 0) {
+    nameStatement(compiled.sql);
+  } else if (onePlan) {
+    compiled = { ...compiled, sql: onePlanned(compiled.sql) };
+    nameStatement(compiled.sql);
+  }
   return (await db.executeQuery(compiled)).rows;
 }
 
@@ -67,13 +84,17 @@ async function runPlanned<B>(
   db: Kysely<Database>,
   statement: RawBuilder<{ j: string | null }>,
   beside: CompiledQuery<B> | undefined,
+  onePlan: boolean,
 ): Promise<{ j: string | null | undefined; beside: B | undefined }> {
   if (beside === undefined) {
-    const [row] = await runInlined(db, statement);
+    const [row] = await runInlined(db, statement, onePlan);
     return { j: row?.j, beside: undefined };
   }
   const page = valuesInlined(statement.compile(db));
-  return runBeside(db, page, beside, page.parameters.length === 0);
+  if (page.parameters.length === 0) return runBeside(db, page, beside, true);
+  return onePlan
+    ? runBeside(db, { ...page, sql: onePlanned(page.sql) }, beside, true)
+    : runBeside(db, page, beside, false);
 }
 
 /**
@@ -124,7 +145,8 @@ function wiresOf(record: RecordName, text: string | null | undefined, depth: num
  * depth, as one JSON text: the driver parses one value instead of every column of every row.
  * A deep page finds its ids in an index first, so that only its own rows are read. `beside`,
  * a statement of at most one row, is read in the same statement (one round trip), its row
- * handed back as the driver reads it alone.
+ * handed back as the driver reads it alone. `onePlan`: the conditions' bound texts cannot change
+ * the page's best plan (see `runInlined`).
  */
 export async function pageWithEmbedded<B = never>(
   db: Kysely<Database>,
@@ -132,6 +154,7 @@ export async function pageWithEmbedded<B = never>(
   conditions: readonly Condition[],
   query: ListQuery,
   beside?: CompiledQuery<B>,
+  onePlan = false,
 ): Promise<{ rows: WireObject[]; beside: B | undefined }> {
   const table = sql.table(shape.table);
   const { where, order, window } = pageClauses(conditions, query);
@@ -148,7 +171,7 @@ export async function pageWithEmbedded<B = never>(
       : sql<{
           j: string | null;
         }>`select json_agg(${row} order by ${order})::text as ${sql.ref('j')} from ${table} where ${sql.ref(`${shape.table}.id`)} in (select ${sql.ref('id')} from ${table} ${where} order by ${order} ${window})`;
-  const found = await runPlanned(db, statement, beside);
+  const found = await runPlanned(db, statement, beside, onePlan);
   return { rows: wiresOf(shape.record, found.j, query.resolve), beside: found.beside };
 }
 

@@ -11,6 +11,7 @@ import {
   trigramCandidates,
   trigramCounts,
   trigramsOf,
+  trigramFound,
   trigramWalkFrom,
   type Condition,
 } from '../query/sql.js';
@@ -82,14 +83,15 @@ async function searchMatches(
   const parts = searchParts(shape, query, { columnArms: true, foldedIndexes: true }).map(
     (part) => sql`select ${sql.ref('id')} from ${sql.table(shape.table)} where ${part}`,
   );
-  // Planned once per connection for its text, as a page is: the planning of its arms cost
-  // more than their lookups.
+  // Planned once per connection, as a page is: the planning of its arms cost more than their
+  // lookups. Each arm goes through its own index whatever the text, given one of its trigrams.
   const rows = await runInlined(
     db,
     sql<{
       ids: number[];
       n: number;
     }>`select array(${sql.join(parts, sql` union `)} limit ${trigramWalkFrom + 1}) as ${sql.ref('ids')}, (select greatest(reltuples, 0)::float8 from pg_class where oid = ${shape.table}::regclass) as ${sql.ref('n')}`,
+    query.search !== null && trigramFound(query.search),
   );
   const ids = rows[0]?.ids ?? [];
   return { ids: ids.length > trigramWalkFrom ? null : ids, rows: Number(rows[0]?.n ?? 0) };
@@ -270,7 +272,12 @@ export async function listPage<B = never>(
     }
   }
   if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
-  if (!sqlite) return pageWithEmbedded(db, shape, conditions, query, beside);
+  if (!sqlite) {
+    // A search left in the page is one dense enough to walk the sort's index, whatever the text.
+    const onePlan =
+      query.search !== null && trigramIndexed.has(shape.table) && trigramFound(query.search);
+    return pageWithEmbedded(db, shape, conditions, query, beside, onePlan);
+  }
   if (beside === undefined) return { rows: await sqlitePage(db, shape, conditions, query), beside };
   const [page, besideRow] = await Promise.all([
     sqlitePage(db, shape, conditions, query),
