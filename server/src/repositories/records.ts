@@ -1,7 +1,7 @@
 import type { RecordName } from '@vodevi/wire';
 import { sql, type CompiledQuery, type Kysely, type SqlBool } from 'kysely';
 import { perDatabase } from '../db/changes.js';
-import { dialectOf } from '../db/connect.js';
+import { dialectOf, nameStatement } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import type { ListQuery, ListShape } from '../query/grammar.js';
 import {
@@ -217,11 +217,12 @@ export async function listPage<B = never>(
   scope?: ListScope,
   beside?: CompiledQuery<B>,
 ): Promise<{ rows: WireObject[]; beside: B | undefined }> {
-  const alone = async () => ({
-    rows: [],
-    beside: beside && (await db.executeQuery(beside)).rows[0],
-  });
   const sqlite = dialectOf(db) === 'sqlite';
+  const alone = async () => {
+    // One plan suits it (a lookup by a unique key): named, as it is inside a page's statement.
+    if (beside && !sqlite) nameStatement(beside.sql);
+    return { rows: [], beside: beside && (await db.executeQuery(beside)).rows[0] };
+  };
   const counting = sqlite ? trigramCandidates(shape, query) : null;
   const candidates = counting ? await candidateCount(db, shape, query, counting) : 0;
   // A walk meets about the page's end times the rows over the candidates before it is done;
