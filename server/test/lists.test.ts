@@ -565,4 +565,32 @@ describe.each(dialects)('status filters of the orders on %s', (dialect) => {
       }
     },
   );
+
+  it.runIf(dialect === 'postgres')(
+    'walks the open statuses in an index of their own both ways, untested',
+    async () => {
+      // As a page's statement has them: each value the untyped text a bound value is sent as.
+      const open = sql.raw(`"status" in (${upTo11.map((s) => `'${s}'`).join(', ')})`);
+      for (const column of ['created', 'start_date', 'end_date']) {
+        for (const [direction, order] of [
+          ['asc', sql`${sql.ref(column)} asc nulls last, id asc`],
+          ['desc', sql`${sql.ref(column)} desc nulls last, id desc`],
+        ] as const) {
+          const plan = await t.db.transaction().execute(async (trx) => {
+            // The test's few rows would otherwise be read whole and sorted.
+            await sql`set local enable_seqscan = off`.execute(trx);
+            await sql`set local enable_sort = off`.execute(trx);
+            const { rows } = await sql<{ 'QUERY PLAN': string }>`explain
+              select id from order_table where soft_delete in ('0') and ${open}
+              order by ${order} limit 10 offset 5000`.execute(trx);
+            return rows.map((r) => r['QUERY PLAN']).join('\n');
+          });
+          expect(plan).toContain(
+            `Index Only Scan using order_table_open_${column}_${direction}_idx`,
+          );
+          expect(plan).not.toContain('Filter');
+        }
+      }
+    },
+  );
 });

@@ -14,6 +14,7 @@ import * as loginTimeUnversioned from './migrations/2026_12_21_0030_login_time_u
 import * as orderGroupDescIndexes from './migrations/2026_12_21_0040_order_group_desc_indexes.js';
 import * as punctuationTrigramIndexes from './migrations/2026_12_21_0050_punctuation_trigram_indexes.js';
 import * as openOrderIndexes from './migrations/2026_12_21_0060_open_order_indexes.js';
+import * as openOrderIndexesPg from './migrations/2026_12_21_0080_open_order_indexes_pg.js';
 
 export interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -34,6 +35,7 @@ export const migrations: Record<string, DialectMigration> = {
   '2026_12_21_0040_order_group_desc_indexes': orderGroupDescIndexes,
   '2026_12_21_0050_punctuation_trigram_indexes': punctuationTrigramIndexes,
   '2026_12_21_0060_open_order_indexes': openOrderIndexes,
+  '2026_12_21_0080_open_order_indexes_pg': openOrderIndexesPg,
 };
 
 class DialectMigrationProvider implements MigrationProvider {
