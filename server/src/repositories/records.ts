@@ -22,6 +22,7 @@ import {
   type DbRow,
   type WireObject,
 } from '../wire/records.js';
+import type { PageText } from './rowArrays.js';
 import { sqlitePage } from './sqlitePages.js';
 
 const idChunk = 500;
@@ -195,18 +196,9 @@ export interface ListScope {
   id: number;
 }
 
-export async function listRecords(
-  db: Kysely<Database>,
-  shape: ListShape,
-  query: ListQuery,
-  scope?: ListScope,
-): Promise<WireObject[]> {
-  return (await listPage(db, shape, query, scope)).rows;
-}
-
 /**
- * A page as `listRecords` reads it, and the row of `beside` (a statement of at most one row),
- * read in the page's own statement on PostgreSQL.
+ * A page of `shape` as the reply's JSON text, and the row of `beside` (a statement of at most
+ * one row), read in the page's own statement on PostgreSQL.
  */
 export async function listPage<B = never>(
   db: Kysely<Database>,
@@ -214,9 +206,9 @@ export async function listPage<B = never>(
   query: ListQuery,
   scope?: ListScope,
   beside?: CompiledQuery<B>,
-): Promise<{ rows: WireObject[]; beside: B | undefined }> {
+): Promise<{ page: PageText; beside: B | undefined }> {
   const alone = async () => ({
-    rows: [],
+    page: { text: '[]', count: 0 },
     beside: beside && (await db.executeQuery(beside)).rows[0],
   });
   const sqlite = dialectOf(db) === 'sqlite';
@@ -271,12 +263,12 @@ export async function listPage<B = never>(
   }
   if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
   if (!sqlite) return pageWithEmbedded(db, shape, conditions, query, beside);
-  if (beside === undefined) return { rows: await sqlitePage(db, shape, conditions, query), beside };
+  if (beside === undefined) return { page: await sqlitePage(db, shape, conditions, query), beside };
   const [page, besideRow] = await Promise.all([
     sqlitePage(db, shape, conditions, query),
     alone().then((read) => read.beside),
   ]);
-  return { rows: page, beside: besideRow };
+  return { page, beside: besideRow };
 }
 
 export async function getRecord(

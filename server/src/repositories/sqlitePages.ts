@@ -2,8 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { ListQuery, ListShape } from '../query/grammar.js';
 import { pageClauses, type Condition } from '../query/sql.js';
-import type { WireObject } from '../wire/records.js';
-import { rowArray, wireOf } from './rowArrays.js';
+import { pageText, rowArray, type PageText } from './rowArrays.js';
 
 /*
  * SQLite reads a page and every record embedded in it in one statement, each row as one JSON
@@ -15,14 +14,14 @@ import { rowArray, wireOf } from './rowArrays.js';
 
 /**
  * One page of `shape`'s rows matching `conditions`, with the records embedded at the query's
- * depth.
+ * depth, as the reply's JSON text.
  */
 export async function sqlitePage(
   db: Kysely<Database>,
   shape: ListShape,
   conditions: readonly Condition[],
   query: ListQuery,
-): Promise<WireObject[]> {
+): Promise<PageText> {
   const table = sql.table(shape.table);
   const { where, order, window } = pageClauses(conditions, query);
   const row = sql.raw(rowArray('sqlite', shape.record, query.resolve, shape.table));
@@ -32,10 +31,9 @@ export async function sqlitePage(
     select ${row} as r from ${table}
     where ${sql.ref(`${shape.table}.id`)} in (select ${sql.ref('id')} from ${table} ${where} order by ${order} ${window})
     order by ${order}`.execute(db);
-  const wires: WireObject[] = [];
-  for (const { r } of rows) {
-    const wire = wireOf(shape.record, JSON.parse(r), query.resolve);
-    if (wire) wires.push(wire);
-  }
-  return wires;
+  return pageText(
+    shape.record,
+    rows.map(({ r }) => JSON.parse(r) as unknown),
+    query.resolve,
+  );
 }
