@@ -12,7 +12,6 @@ import {
   trigramCounts,
   trigramsOf,
   trigramWalkFrom,
-  type Condition,
 } from '../query/sql.js';
 import { pageWithEmbedded, recordWithEmbedded, runInlined } from './pgPages.js';
 import {
@@ -23,7 +22,20 @@ import {
   type WireObject,
 } from '../wire/records.js';
 import type { PageText } from './rowArrays.js';
-import { sqlitePage } from './sqlitePages.js';
+import { keptStatement, sqlitePage, sqlitePageStatement } from './sqlitePages.js';
+
+const shapeKeys = new WeakMap<ListShape, number>();
+let shapesKeyed = 0;
+
+/** A number of its own for each list shape, for the keys of what is kept per shape. */
+function shapeKey(shape: ListShape): number {
+  let key = shapeKeys.get(shape);
+  if (key === undefined) {
+    key = shapesKeyed++;
+    shapeKeys.set(shape, key);
+  }
+  return key;
+}
 
 const idChunk = 500;
 
@@ -228,16 +240,35 @@ export async function listPage<B = never>(
     candidates >= trigramWalkFrom || candidates * candidates > (query.offset + query.limit) * rows
       ? 'walk'
       : 'fetch';
-  let conditions: Condition[] = listConditions(shape, query, {
-    trigramTables: sqlite,
-    plan,
-    columnArms: !sqlite,
-    // A search's few candidates are fetched and tested as they are; the open statuses'
-    // indexes would have SQLite walk them instead, the whole table when nothing matches.
-    openStatusIndexes: sqlite && (query.search === null || plan === 'walk'),
-    walkPhrases: counting && plan === 'walk' ? await walkPhrases(db, shape, query) : undefined,
-  });
-  if (!sqlite && query.search !== null && trigramIndexed.has(shape.table)) {
+  const phrases = counting && plan === 'walk' ? await walkPhrases(db, shape, query) : undefined;
+  const conditionsOf = () =>
+    listConditions(shape, query, {
+      trigramTables: sqlite,
+      plan,
+      columnArms: !sqlite,
+      // A search's few candidates are fetched and tested as they are; the open statuses'
+      // indexes would have SQLite walk them instead, the whole table when nothing matches.
+      openStatusIndexes: sqlite && (query.search === null || plan === 'walk'),
+      walkPhrases: phrases,
+    });
+  if (sqlite) {
+    // Everything the statement is made from: the same page asked again skips making it.
+    const key = `${shapeKey(shape)}\u0000${JSON.stringify(query)}\u0000${scope ? `${scope.column}=${scope.id}` : ''}\u0000${plan}\u0000${phrases ? JSON.stringify([...phrases]) : ''}`;
+    const statement = keptStatement(db, key, () => {
+      const conditions = conditionsOf();
+      if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
+      return sqlitePageStatement(db, shape, conditions, query);
+    });
+    if (beside === undefined)
+      return { page: await sqlitePage(db, statement, shape, query), beside };
+    const [page, besideRow] = await Promise.all([
+      sqlitePage(db, statement, shape, query),
+      alone().then((read) => read.beside),
+    ]);
+    return { page, beside: besideRow };
+  }
+  let conditions = conditionsOf();
+  if (query.search !== null && trigramIndexed.has(shape.table)) {
     // PostgreSQL walks the sort's index and tests every row when it expects many matches, which
     // for a rare text means the whole table; its trigram indexes find the few rows directly.
     // A text known to match enough rows for a walk to reach the page soon is walked at once:
@@ -262,13 +293,7 @@ export async function listPage<B = never>(
     }
   }
   if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
-  if (!sqlite) return pageWithEmbedded(db, shape, conditions, query, beside);
-  if (beside === undefined) return { page: await sqlitePage(db, shape, conditions, query), beside };
-  const [page, besideRow] = await Promise.all([
-    sqlitePage(db, shape, conditions, query),
-    alone().then((read) => read.beside),
-  ]);
-  return { page, beside: besideRow };
+  return pageWithEmbedded(db, shape, conditions, query, beside);
 }
 
 export async function getRecord(
