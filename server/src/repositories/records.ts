@@ -136,16 +136,21 @@ function keepFact(db: Kysely<Database>, key: string, value: number): void {
 const factKey = (fact: string, shape: ListShape, query: ListQuery) =>
   `${fact}\u0000${shape.table}\u0000${query.search ?? ''}`;
 
-/** How many rows the trigram tables leave for the search, counted up to `trigramWalkFrom`. */
+/**
+ * How many rows the trigram tables leave for the search, counted up to `trigramWalkFrom`, or
+ * null when they cannot narrow it down. A count kept is taken without making the statement
+ * again: whether there is one depends on the list and the text alone.
+ */
 async function candidateCount(
   db: Kysely<Database>,
   shape: ListShape,
   query: ListQuery,
-  counting: NonNullable<ReturnType<typeof trigramCandidates>>,
-): Promise<number> {
+): Promise<number | null> {
   const key = factKey('candidates', shape, query);
   const kept = keptFact(db, key);
   if (kept !== undefined) return kept;
+  const counting = trigramCandidates(shape, query);
+  if (counting === null) return null;
   const n = Number((await counting.execute(db)).rows[0]?.n ?? 0);
   keepFact(db, key, n);
   return n;
@@ -224,11 +229,12 @@ export async function listPage<B = never>(
     beside: beside && (await db.executeQuery(beside)).rows[0],
   });
   const sqlite = dialectOf(db) === 'sqlite';
-  const counting = sqlite ? trigramCandidates(shape, query) : null;
-  const candidates = counting ? await candidateCount(db, shape, query, counting) : 0;
+  const counted = sqlite && query.search !== null ? await candidateCount(db, shape, query) : null;
+  const narrowed = counted !== null;
+  const candidates = counted ?? 0;
   // A walk meets about the page's end times the rows over the candidates before it is done;
   // fetching costs a test per candidate and a sort of those that pass.
-  const rows = counting
+  const rows = narrowed
     ? await fact(db, `rows\u0000${shape.table}`, async () => {
         const found = await sql<{
           n: number;
@@ -240,7 +246,7 @@ export async function listPage<B = never>(
     candidates >= trigramWalkFrom || candidates * candidates > (query.offset + query.limit) * rows
       ? 'walk'
       : 'fetch';
-  const phrases = counting && plan === 'walk' ? await walkPhrases(db, shape, query) : undefined;
+  const phrases = narrowed && plan === 'walk' ? await walkPhrases(db, shape, query) : undefined;
   const conditionsOf = () =>
     listConditions(shape, query, {
       trigramTables: sqlite,
