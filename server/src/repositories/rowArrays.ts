@@ -114,7 +114,7 @@ function scalarText(value: Json): string {
 type RowWriter = (values: readonly unknown[], out: string[]) => void;
 
 /** A value's text, or undefined when it wrote its text to `out` itself. */
-type ValueWriter = (values: readonly unknown[], out: string[]) => string | undefined;
+type ValueWriter = (values: readonly unknown[], out: string[]) => string;
 
 const writers = new Map<string, RowWriter>();
 
@@ -128,13 +128,13 @@ function writerOf(record: RecordName, depth: number): RowWriter {
   const at = new Map(columns.map((column, i) => [column, i]));
   // The text before each value, those written the same for every row (a record left out)
   // joined to the text that follows them; then how the value is written.
-  const parts: [string, ValueWriter][] = [];
+  const parts: [string, ValueWriter, RowWriter | null][] = [];
   let before = '';
   steps.forEach(({ key, kind, nested: field }, i) => {
     before += `${i === 0 ? '{' : ','}${JSON.stringify(key)}:`;
     if (!field) {
       const valueAt = at.get(key) ?? -1;
-      parts.push([before, (values) => scalarText(toScalar(kind, values[valueAt]))]);
+      parts.push([before, (values) => scalarText(toScalar(kind, values[valueAt])), null]);
     } else {
       const slot = nested.indexOf(field);
       const refAt = at.get(field.refKey);
@@ -146,11 +146,11 @@ function writerOf(record: RecordName, depth: number): RowWriter {
       const arrayAt = columns.length + slot;
       parts.push([
         before,
+        () => '',
         (values, out) => {
           const embedded = values[arrayAt];
           if (toInt(values[refAt]) > 0 && Array.isArray(embedded)) inner(embedded, out);
           else out.push('null');
-          return undefined;
         },
       ]);
     }
@@ -158,12 +158,17 @@ function writerOf(record: RecordName, depth: number): RowWriter {
   });
   const after = steps.length === 0 ? '{}' : `${before}}`;
   const writer: RowWriter = (values, out) => {
-    for (const [prefix, value] of parts) {
-      out.push(prefix);
-      const text = value(values, out);
-      if (text !== undefined) out.push(text);
+    let row = '';
+    for (const [prefix, value, nestedWriter] of parts) {
+      if (nestedWriter === null) {
+        row += prefix + value(values, out);
+        continue;
+      }
+      out.push(row + prefix);
+      row = '';
+      nestedWriter(values, out);
     }
-    out.push(after);
+    out.push(row + after);
   };
   writers.set(cacheKey, writer);
   return writer;
