@@ -89,7 +89,7 @@ async function listReply<B>(
   beside?: CompiledQuery<B>,
 ): Promise<{ found: ReadAnswer; beside: B | undefined }> {
   const { under } = task;
-  const page = await listPage(
+  const { page, beside: row } = await listPage(
     db,
     lists[task.list],
     task.query,
@@ -97,8 +97,8 @@ async function listReply<B>(
     beside,
   );
   // Children are deleted with their parent, so only an empty page asks whether it is there.
-  if (under && page.rows.length === 0 && !(await recordExists(db, under.record, under.id))) {
-    return { found: { missing: true }, beside: page.beside };
+  if (under && page.count === 0 && !(await recordExists(db, under.record, under.id))) {
+    return { found: { missing: true }, beside: row };
   }
-  return { found: { body: JSON.stringify(page.rows) }, beside: page.beside };
+  return { found: { body: page.text }, beside: row };
 }

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.js';
 import type { ListQuery, ListShape } from '../query/grammar.js';
 import { orderTerms, pageClauses, type Condition } from '../query/sql.js';
 import { recordTables, type WireObject } from '../wire/records.js';
-import { rowArray, wireOf } from './rowArrays.js';
+import { pageText, rowArray, wireOf, type PageText } from './rowArrays.js';
 
 /*
  * PostgreSQL reads a page and every record embedded in it in one statement, as one JSON text:
@@ -128,21 +128,16 @@ async function runBeside<B>(
   };
 }
 
-/** The rows of a page read as one JSON array of `rowArray`s → reply objects. */
-function wiresOf(record: RecordName, text: string | null | undefined, depth: number) {
-  const wires: WireObject[] = [];
+/** The rows of a page read as one JSON array of `rowArray`s → the reply's JSON text. */
+function pageOf(record: RecordName, text: string | null | undefined, depth: number): PageText {
   const rows: unknown = text == null ? [] : JSON.parse(text);
-  if (!Array.isArray(rows)) return wires;
-  for (const values of rows) {
-    const wire = wireOf(record, values, depth);
-    if (wire) wires.push(wire);
-  }
-  return wires;
+  return pageText(record, Array.isArray(rows) ? (rows as unknown[]) : [], depth);
 }
 
 /**
  * One page of `shape`'s rows matching `conditions`, with the records embedded at the query's
- * depth, as one JSON text: the driver parses one value instead of every column of every row.
+ * depth as the reply's JSON text, read as one JSON text: the driver parses one value instead
+ * of every column of every row.
  * A deep page finds its ids in an index first, so that only its own rows are read. `beside`,
  * a statement of at most one row, is read in the same statement (one round trip), its row
  * handed back as the driver reads it alone. `onePlan`: the conditions' bound texts cannot change
@@ -155,7 +150,7 @@ export async function pageWithEmbedded<B = never>(
   query: ListQuery,
   beside?: CompiledQuery<B>,
   onePlan = false,
-): Promise<{ rows: WireObject[]; beside: B | undefined }> {
+): Promise<{ page: PageText; beside: B | undefined }> {
   const table = sql.table(shape.table);
   const { where, order, window } = pageClauses(conditions, query);
   const row = sql.raw(rowArray('postgres', shape.record, query.resolve, shape.table));
@@ -172,7 +167,7 @@ export async function pageWithEmbedded<B = never>(
           j: string | null;
         }>`select json_agg(${row} order by ${order})::text as ${sql.ref('j')} from ${table} where ${sql.ref(`${shape.table}.id`)} in (select ${sql.ref('id')} from ${table} ${where} order by ${order} ${window})`;
   const found = await runPlanned(db, statement, beside, onePlan);
-  return { rows: wiresOf(shape.record, found.j, query.resolve), beside: found.beside };
+  return { page: pageOf(shape.record, found.j, query.resolve), beside: found.beside };
 }
 
 /**

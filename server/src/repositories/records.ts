@@ -13,7 +13,6 @@ import {
   trigramsOf,
   trigramFound,
   trigramWalkFrom,
-  type Condition,
 } from '../query/sql.js';
 import { pageWithEmbedded, recordWithEmbedded, runInlined } from './pgPages.js';
 import {
@@ -23,7 +22,21 @@ import {
   type DbRow,
   type WireObject,
 } from '../wire/records.js';
-import { sqlitePage } from './sqlitePages.js';
+import type { PageText } from './rowArrays.js';
+import { keptStatement, sqlitePage, sqlitePageStatement } from './sqlitePages.js';
+
+const shapeKeys = new WeakMap<ListShape, number>();
+let shapesKeyed = 0;
+
+/** A number of its own for each list shape, for the keys of what is kept per shape. */
+function shapeKey(shape: ListShape): number {
+  let key = shapeKeys.get(shape);
+  if (key === undefined) {
+    key = shapesKeyed++;
+    shapeKeys.set(shape, key);
+  }
+  return key;
+}
 
 const idChunk = 500;
 
@@ -125,16 +138,21 @@ function keepFact(db: Kysely<Database>, key: string, value: number): void {
 const factKey = (fact: string, shape: ListShape, query: ListQuery) =>
   `${fact}\u0000${shape.table}\u0000${query.search ?? ''}`;
 
-/** How many rows the trigram tables leave for the search, counted up to `trigramWalkFrom`. */
+/**
+ * How many rows the trigram tables leave for the search, counted up to `trigramWalkFrom`, or
+ * null when they cannot narrow it down. A count kept is taken without making the statement
+ * again: whether there is one depends on the list and the text alone.
+ */
 async function candidateCount(
   db: Kysely<Database>,
   shape: ListShape,
   query: ListQuery,
-  counting: NonNullable<ReturnType<typeof trigramCandidates>>,
-): Promise<number> {
+): Promise<number | null> {
   const key = factKey('candidates', shape, query);
   const kept = keptFact(db, key);
   if (kept !== undefined) return kept;
+  const counting = trigramCandidates(shape, query);
+  if (counting === null) return null;
   const n = Number((await counting.execute(db)).rows[0]?.n ?? 0);
   keepFact(db, key, n);
   return n;
@@ -197,18 +215,9 @@ export interface ListScope {
   id: number;
 }
 
-export async function listRecords(
-  db: Kysely<Database>,
-  shape: ListShape,
-  query: ListQuery,
-  scope?: ListScope,
-): Promise<WireObject[]> {
-  return (await listPage(db, shape, query, scope)).rows;
-}
-
 /**
- * A page as `listRecords` reads it, and the row of `beside` (a statement of at most one row),
- * read in the page's own statement on PostgreSQL.
+ * A page of `shape` as the reply's JSON text, and the row of `beside` (a statement of at most
+ * one row), read in the page's own statement on PostgreSQL.
  */
 export async function listPage<B = never>(
   db: Kysely<Database>,
@@ -216,18 +225,22 @@ export async function listPage<B = never>(
   query: ListQuery,
   scope?: ListScope,
   beside?: CompiledQuery<B>,
-): Promise<{ rows: WireObject[]; beside: B | undefined }> {
+): Promise<{ page: PageText; beside: B | undefined }> {
   const sqlite = dialectOf(db) === 'sqlite';
   const alone = async () => {
     // One plan suits it (a lookup by a unique key): named, as it is inside a page's statement.
     if (beside && !sqlite) nameStatement(beside.sql);
-    return { rows: [], beside: beside && (await db.executeQuery(beside)).rows[0] };
+    return {
+      page: { text: '[]', count: 0 },
+      beside: beside && (await db.executeQuery(beside)).rows[0],
+    };
   };
-  const counting = sqlite ? trigramCandidates(shape, query) : null;
-  const candidates = counting ? await candidateCount(db, shape, query, counting) : 0;
+  const counted = sqlite && query.search !== null ? await candidateCount(db, shape, query) : null;
+  const narrowed = counted !== null;
+  const candidates = counted ?? 0;
   // A walk meets about the page's end times the rows over the candidates before it is done;
   // fetching costs a test per candidate and a sort of those that pass.
-  const rows = counting
+  const rows = narrowed
     ? await fact(db, `rows\u0000${shape.table}`, async () => {
         const found = await sql<{
           n: number;
@@ -239,16 +252,35 @@ export async function listPage<B = never>(
     candidates >= trigramWalkFrom || candidates * candidates > (query.offset + query.limit) * rows
       ? 'walk'
       : 'fetch';
-  let conditions: Condition[] = listConditions(shape, query, {
-    trigramTables: sqlite,
-    plan,
-    columnArms: !sqlite,
-    // A search's few candidates are fetched and tested as they are; the open statuses'
-    // indexes would have SQLite walk them instead, the whole table when nothing matches.
-    openStatusIndexes: sqlite && (query.search === null || plan === 'walk'),
-    walkPhrases: counting && plan === 'walk' ? await walkPhrases(db, shape, query) : undefined,
-  });
-  if (!sqlite && query.search !== null && trigramIndexed.has(shape.table)) {
+  const phrases = narrowed && plan === 'walk' ? await walkPhrases(db, shape, query) : undefined;
+  const conditionsOf = () =>
+    listConditions(shape, query, {
+      trigramTables: sqlite,
+      plan,
+      columnArms: !sqlite,
+      // A search's few candidates are fetched and tested as they are; the open statuses'
+      // indexes would have SQLite walk them instead, the whole table when nothing matches.
+      openStatusIndexes: sqlite && (query.search === null || plan === 'walk'),
+      walkPhrases: phrases,
+    });
+  if (sqlite) {
+    // Everything the statement is made from: the same page asked again skips making it.
+    const key = `${shapeKey(shape)}\u0000${JSON.stringify(query)}\u0000${scope ? `${scope.column}=${scope.id}` : ''}\u0000${plan}\u0000${phrases ? JSON.stringify([...phrases]) : ''}`;
+    const statement = keptStatement(db, key, () => {
+      const conditions = conditionsOf();
+      if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
+      return sqlitePageStatement(db, shape, conditions, query);
+    });
+    if (beside === undefined)
+      return { page: await sqlitePage(db, statement, shape, query), beside };
+    const [page, besideRow] = await Promise.all([
+      sqlitePage(db, statement, shape, query),
+      alone().then((read) => read.beside),
+    ]);
+    return { page, beside: besideRow };
+  }
+  let conditions = conditionsOf();
+  if (query.search !== null && trigramIndexed.has(shape.table)) {
     // PostgreSQL walks the sort's index and tests every row when it expects many matches, which
     // for a rare text means the whole table; its trigram indexes find the few rows directly.
     // A text known to match enough rows for a walk to reach the page soon is walked at once:
@@ -273,18 +305,10 @@ export async function listPage<B = never>(
     }
   }
   if (scope) conditions.unshift(sql`${sql.ref(scope.column)} = ${scope.id}`);
-  if (!sqlite) {
-    // A search left in the page is one dense enough to walk the sort's index, whatever the text.
-    const onePlan =
-      query.search !== null && trigramIndexed.has(shape.table) && trigramFound(query.search);
-    return pageWithEmbedded(db, shape, conditions, query, beside, onePlan);
-  }
-  if (beside === undefined) return { rows: await sqlitePage(db, shape, conditions, query), beside };
-  const [page, besideRow] = await Promise.all([
-    sqlitePage(db, shape, conditions, query),
-    alone().then((read) => read.beside),
-  ]);
-  return { rows: page, beside: besideRow };
+  // A search left in the page is one dense enough to walk the sort's index, whatever the text.
+  const onePlan =
+    query.search !== null && trigramIndexed.has(shape.table) && trigramFound(query.search);
+  return pageWithEmbedded(db, shape, conditions, query, beside, onePlan);
 }
 
 export async function getRecord(

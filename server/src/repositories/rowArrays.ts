@@ -4,7 +4,11 @@ import {
   columnsRead,
   nestedFields,
   recordTables,
+  stepsOf,
+  toInt,
+  toScalar,
   toWire,
+  type Json,
   type NestedField,
   type WireObject,
 } from '../wire/records.js';
@@ -92,4 +96,105 @@ export function wireOf(record: RecordName, values: unknown, depth: number): Wire
     embedded.set(field.key, wireOf(field.record, values[columns.length + i], depth - 1));
   });
   return toWire(record, row, (field) => embedded.get(field.key) ?? null);
+}
+
+// What `JSON.stringify` writes otherwise than as it is; most stored texts hold none, and a
+// call of it for each value cost more than this test.
+// eslint-disable-next-line no-control-regex
+const escaped = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/** A scalar `toScalar` made, as `JSON.stringify` writes it. */
+function scalarText(value: Json): string {
+  if (typeof value === 'string') return escaped.test(value) ? JSON.stringify(value) : `"${value}"`;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  return value === true ? 'true' : value === false ? 'false' : 'null';
+}
+
+/** The JSON text of a row read by `rowArray`, as `JSON.stringify(wireOf(…))` writes it. */
+type RowWriter = (values: readonly unknown[], out: string[]) => void;
+
+/** A value's text, or undefined when it wrote its text to `out` itself. */
+type ValueWriter = (values: readonly unknown[], out: string[]) => string;
+
+const writers = new Map<string, RowWriter>();
+
+function writerOf(record: RecordName, depth: number): RowWriter {
+  const level = Math.max(depth, 0);
+  const cacheKey = `${record} ${level}`;
+  const made = writers.get(cacheKey);
+  if (made) return made;
+  const steps = stepsOf(record);
+  const { columns, nested } = layoutOf(record);
+  const at = new Map(columns.map((column, i) => [column, i]));
+  // The text before each value, those written the same for every row (a record left out)
+  // joined to the text that follows them; then how the value is written.
+  const parts: [string, ValueWriter, RowWriter | null][] = [];
+  let before = '';
+  steps.forEach(({ key, kind, nested: field }, i) => {
+    before += `${i === 0 ? '{' : ','}${JSON.stringify(key)}:`;
+    if (!field) {
+      const valueAt = at.get(key) ?? -1;
+      parts.push([before, (values) => scalarText(toScalar(kind, values[valueAt])), null]);
+    } else {
+      const slot = nested.indexOf(field);
+      const refAt = at.get(field.refKey);
+      if (level === 0 || slot < 0 || refAt === undefined) {
+        before += 'null';
+        return;
+      }
+      const inner = writerOf(field.record, level - 1);
+      const arrayAt = columns.length + slot;
+      parts.push([
+        before,
+        () => '',
+        (values, out) => {
+          const embedded = values[arrayAt];
+          if (toInt(values[refAt]) > 0 && Array.isArray(embedded)) inner(embedded, out);
+          else out.push('null');
+        },
+      ]);
+    }
+    before = '';
+  });
+  const after = steps.length === 0 ? '{}' : `${before}}`;
+  const writer: RowWriter = (values, out) => {
+    let row = '';
+    for (const [prefix, value, nestedWriter] of parts) {
+      if (nestedWriter === null) {
+        row += prefix + value(values, out);
+        continue;
+      }
+      out.push(row + prefix);
+      row = '';
+      nestedWriter(values, out);
+    }
+    out.push(row + after);
+  };
+  writers.set(cacheKey, writer);
+  return writer;
+}
+
+/** A page's reply as JSON text, and how many rows it holds. */
+export interface PageText {
+  text: string;
+  count: number;
+}
+
+/**
+ * The reply's JSON text of rows read by `rowArray` (those not an array left out), written
+ * straight from their values: byte for byte `JSON.stringify` of their `wireOf` objects, without
+ * making them.
+ */
+export function pageText(record: RecordName, rows: Iterable<unknown>, depth: number): PageText {
+  const write = writerOf(record, depth);
+  const out = ['['];
+  let count = 0;
+  for (const values of rows) {
+    if (!Array.isArray(values)) continue;
+    if (count > 0) out.push(',');
+    write(values, out);
+    count++;
+  }
+  out.push(']');
+  return { text: out.join(''), count };
 }

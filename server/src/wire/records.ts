@@ -49,17 +49,17 @@ function fieldsOf(name: RecordName): [string, FieldKind][] {
   return fields;
 }
 
-interface Step {
+export interface WireStep {
   key: string;
   kind: FieldKind;
   /** Set for an `obj_` key. */
   nested: NestedField | undefined;
 }
 
-const stepsCache = new Map<RecordName, Step[]>();
+const stepsCache = new Map<RecordName, WireStep[]>();
 
 /** The keys a record's reply carries, in reader order, worked out once per record. */
-function stepsOf(name: RecordName): Step[] {
+export function stepsOf(name: RecordName): WireStep[] {
   let steps = stepsCache.get(name);
   if (!steps) {
     const hidden = withheld[name];
@@ -107,7 +107,7 @@ export function nestedFields(name: RecordName): NestedField[] {
   return nested;
 }
 
-function toInt(value: unknown): number {
+export function toInt(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
   if (typeof value === 'bigint') return Number(value);
   if (typeof value === 'string' && /^-?\d+$/.test(value)) return Number(value);
@@ -135,7 +135,8 @@ function toDateTime(value: unknown): string | null {
   return date !== null && !Number.isNaN(date.getTime()) ? date.toISOString() : null;
 }
 
-function toScalar(kind: FieldKind, value: unknown): Json {
+/** A stored value → the JSON value of a key of `kind`, as `toWire` gives it. */
+export function toScalar(kind: FieldKind, value: unknown): Json {
   switch (kind) {
     case 'int':
       return toInt(value);
