@@ -73,9 +73,6 @@ export function requireSessions(
       done();
       return;
     }
-    const failed = (error: unknown) => {
-      done(error instanceof Error ? error : new Error(String(error)));
-    };
     let checked: Maybe<unknown>;
     try {
       const token = deferReads && config.readsSession ? bearerToken(request) : null;
@@ -87,26 +84,50 @@ export function requireSessions(
         known ? keptSession(db, known.digest, request) : null,
         (where): Maybe<unknown> => {
           if (known && where === 'live') {
-            request.pendingSession = {
-              digest: known.digest,
-              settle: (read) => {
-                request.pendingSession = null;
-                return whenReady(checkSession(request, db, idleMs, read, known), () => undefined);
-              },
-            };
+            request.pendingSession = new LeftToRead(request, db, idleMs, known);
             return undefined;
           }
           return checkSession(request, db, idleMs, undefined, known);
         },
       );
     } catch (error) {
-      failed(error);
+      failed(done, error);
       return;
     }
     // Outside the try: the route's later hooks and its handler run within `done`.
-    if (isPromise(checked)) checked.then(() => done(), failed);
+    if (isPromise(checked))
+      checked.then(
+        () => done(),
+        (error: unknown) => failed(done, error),
+      );
     else done();
   });
+}
+
+function failed(done: (error?: Error) => void, error: unknown): void {
+  done(error instanceof Error ? error : new Error(String(error)));
+}
+
+/** A session check left to the request's read. */
+class LeftToRead implements PendingSession {
+  readonly digest: string;
+
+  constructor(
+    private readonly request: FastifyRequest,
+    private readonly db: Kysely<Database>,
+    private readonly idleMs: number,
+    private readonly known: { token: string; digest: string },
+  ) {
+    this.digest = known.digest;
+  }
+
+  settle(read?: StoredSession | null): Maybe<void> {
+    this.request.pendingSession = null;
+    return whenReady(
+      checkSession(this.request, this.db, this.idleMs, read, this.known),
+      () => undefined,
+    );
+  }
 }
 
 /**

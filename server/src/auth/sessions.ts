@@ -154,6 +154,9 @@ const liveDigestsKept = 10_000;
 
 function noteLive(db: Kysely<Database>, digest: string, live: boolean): void {
   const seen = liveDigests(db);
+  // One already noted stays where it is: moving it on every request cost more than the rare
+  // check first of a live session pushed out by ten thousand others.
+  if (live && seen.has(digest)) return;
   seen.delete(digest);
   if (!live) return;
   if (seen.size >= liveDigestsKept) {

@@ -250,23 +250,37 @@ function stampedAt<V>(
   if (kept !== undefined) return kept;
   const running = cache.running.get(key);
   if (running?.stamp === before) return running.value;
-  // Kept only when the versions read after it are those it started at.
-  const keep = (result: V | undefined): Maybe<V | undefined> => {
-    if (result === undefined) return result;
-    return whenReady(stamp(scopes), (after) => {
-      if (stampText(after, scopes) === before) cache.set(before, key, result);
-      return result;
-    });
-  };
-  const value = whenReady(compute(), keep);
+  const value = whenReady(compute(), (result) =>
+    keptIfUnmoved(stamp, cache, key, scopes, before, result),
+  );
   if (!isPromise(value)) return value;
   const entry = { stamp: before, value };
   cache.running.set(key, entry);
-  const done = () => {
-    if (cache.running.get(key) === entry) cache.running.delete(key);
-  };
-  value.then(done, done);
+  value.then(
+    () => forget(cache, key, entry),
+    () => forget(cache, key, entry),
+  );
   return value;
+}
+
+/** `result`, kept when the versions read after it are those it started at. */
+function keptIfUnmoved<V>(
+  stamp: ChangeStamp,
+  cache: StampedCache<V>,
+  key: string,
+  scopes: readonly string[],
+  before: string,
+  result: V | undefined,
+): Maybe<V | undefined> {
+  if (result === undefined) return result;
+  return whenReady(stamp(scopes), (after) => {
+    if (stampText(after, scopes) === before) cache.set(before, key, result);
+    return result;
+  });
+}
+
+function forget<V>(cache: StampedCache<V>, key: string, entry: unknown): void {
+  if (cache.running.get(key) === entry) cache.running.delete(key);
 }
 
 /**

@@ -81,17 +81,6 @@ function listReply(
 ): Maybe<void> {
   const { db } = readers;
   let session: StoredSession | null | undefined;
-  // Outside the computation, which other requests may share. A kept reply, or one another
-  // request computed, came without this request's session: it is read here then.
-  const send = (body: string | Buffer | undefined): Maybe<void> => {
-    const settled = request.pendingSession?.settle(session);
-    if (isPromise(settled)) return settled.then(() => sent(reply, body));
-    sent(reply, body);
-  };
-  const failed = async (error: unknown): Promise<never> => {
-    await request.pendingSession?.settle(session);
-    throw error;
-  };
   let body: Maybe<string | Buffer | undefined>;
   try {
     body = stamped(
@@ -107,9 +96,36 @@ function listReply(
       request,
     );
   } catch (error) {
-    return failed(error);
+    return settledFailure(request, error, session);
   }
-  return isPromise(body) ? body.then(send, failed) : send(body);
+  return isPromise(body)
+    ? body.then(
+        (found) => settledReply(request, reply, found, session),
+        (error: unknown) => settledFailure(request, error, session),
+      )
+    : settledReply(request, reply, body, session);
+}
+
+// Outside the computation, which other requests may share. A kept reply, or one another
+// request computed, came without this request's session: it is read here then.
+function settledReply(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: string | Buffer | undefined,
+  session: StoredSession | null | undefined,
+): Maybe<void> {
+  const settled = request.pendingSession?.settle(session);
+  if (isPromise(settled)) return settled.then(() => sent(reply, body));
+  sent(reply, body);
+}
+
+async function settledFailure(
+  request: FastifyRequest,
+  error: unknown,
+  session: StoredSession | null | undefined,
+): Promise<never> {
+  await request.pendingSession?.settle(session);
+  throw error;
 }
 
 function sent(reply: FastifyReply, body: string | Buffer | undefined): void {
