@@ -99,6 +99,25 @@ describe('computing under a change stamp', () => {
   });
 });
 
+describe('a value computed at once, the stamps at hand', () => {
+  it.each([
+    { case: 'no write during it', writes: false, kept: true },
+    { case: 'a write during it', writes: true, kept: false },
+  ])('keeps it only when nothing moved the stamp: $case', ({ writes, kept }) => {
+    const db = {};
+    let now = 's1';
+    registerChangeStamp(db, () => now);
+    const cache = new StampedCache<string>(10);
+    let runs = 0;
+    const compute = () => {
+      if (writes && runs === 0) now = 's2';
+      return `value ${++runs}`;
+    };
+    expect(stamped(db, cache, 'k', ['t'], compute)).toBe('value 1');
+    expect(stamped(db, cache, 'k', ['t'], compute)).toBe(kept ? 'value 1' : 'value 2');
+  });
+});
+
 describe('stamp reads shared by the callers that come while one is under way', () => {
   /** Reads that finish when told, each noting the scopes it was asked for. */
   function reads() {
