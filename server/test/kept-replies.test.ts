@@ -5,6 +5,7 @@ import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/connect.js';
 import {
   changeStampOf,
+  keptValue,
   registerChangeStamp,
   sharedReads,
   stamped,
@@ -113,8 +114,11 @@ describe('a value computed at once, the stamps at hand', () => {
       if (writes && runs === 0) now = 's2';
       return `value ${++runs}`;
     };
+    // A unit of work that took its stamp before the computation began.
+    const earlier = {};
+    expect(keptValue(db, cache, 'k', ['t'], earlier)).toBeUndefined();
     expect(stamped(db, cache, 'k', ['t'], compute)).toBe('value 1');
-    expect(stamped(db, cache, 'k', ['t'], compute)).toBe(kept ? 'value 1' : 'value 2');
+    expect(stamped(db, cache, 'k', ['t'], compute, earlier)).toBe(kept ? 'value 1' : 'value 2');
   });
 });
 
