@@ -13,9 +13,9 @@ import { dropIdleSessions, sessionUser } from './auth/sessions.js';
 import { defaultThrottle, sweepLoginState, type ThrottlePolicy } from './auth/throttle.js';
 import type { Database } from './db/schema.js';
 import { HttpError, unauthorized } from './errors.js';
-import { compressApiReplies } from './http/compress.js';
+import { compressApiReply } from './http/compress.js';
 import { allowCors } from './http/cors.js';
-import { securityHeaders } from './http/headers.js';
+import { isApiUrl, setSecurityHeaders } from './http/headers.js';
 import { pageHints } from './http/pageHints.js';
 import { bodyText, rejectInvalidText } from './http/input.js';
 import { defaultTimeouts, serverOptions, type Timeouts } from './http/limits.js';
@@ -183,8 +183,12 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parse(false));
 
   allowCors(app, new Set(settings.corsOrigins ?? defaultCorsOrigins));
-  securityHeaders(app);
-  compressApiReplies(app);
+  // Every reply's headers, then the API's compression, in one hook: it runs for every reply.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const api = isApiUrl(request.url);
+    setSecurityHeaders(reply, api);
+    compressApiReply(request, reply, payload, done, api);
+  });
   rejectInvalidText(app);
 
   const sweep = setInterval(() => {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../src/testing.js';
 import { pickEncoding } from '../src/http/compress.js';
+import { isApiUrl } from '../src/http/headers.js';
 import { dialects, testPassword, useTestApp } from './harness.js';
 import { object } from './oracle.js';
 
@@ -141,6 +142,19 @@ describe('the app shell and the HTTP edges', () => {
       "default-src 'none'; frame-ancestors 'none'",
     );
     expect(reply.headers['www-authenticate']).toBe(status === 401 ? 'Bearer' : undefined);
+  });
+
+  it.each([
+    ['/api', true],
+    ['/api/', true],
+    ['/api?limit=1', true],
+    ['/api/order_table/?limit=1', true],
+    ['/apiary', false],
+    ['/api.js', false],
+    ['/', false],
+    ['/assets/api/x.js', false],
+  ])('takes %s to be an API URL: %s', (url, api) => {
+    expect(isApiUrl(url)).toBe(api);
   });
 
   it('refuses a login body larger than a few kilobytes', async () => {

@@ -5,6 +5,7 @@ import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/connect.js';
 import {
   changeStampOf,
+  keptValue,
   registerChangeStamp,
   sharedReads,
   stamped,
@@ -96,6 +97,28 @@ describe('computing under a change stamp', () => {
     const third = t.get();
     await t.release();
     expect([await third, t.runs()]).toEqual(['value 2', 2]);
+  });
+});
+
+describe('a value computed at once, the stamps at hand', () => {
+  it.each([
+    { case: 'no write during it', writes: false, kept: true },
+    { case: 'a write during it', writes: true, kept: false },
+  ])('keeps it only when nothing moved the stamp: $case', ({ writes, kept }) => {
+    const db = {};
+    let now = 's1';
+    registerChangeStamp(db, () => now);
+    const cache = new StampedCache<string>(10);
+    let runs = 0;
+    const compute = () => {
+      if (writes && runs === 0) now = 's2';
+      return `value ${++runs}`;
+    };
+    // A unit of work that took its stamp before the computation began.
+    const earlier = {};
+    expect(keptValue(db, cache, 'k', ['t'], earlier)).toBeUndefined();
+    expect(stamped(db, cache, 'k', ['t'], compute)).toBe('value 1');
+    expect(stamped(db, cache, 'k', ['t'], compute, earlier)).toBe(kept ? 'value 1' : 'value 2');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { isPromise, whenReady, type Maybe } from '../db/changes.js';
 import type { Database } from '../db/schema.js';
 import { unauthorized } from '../errors.js';
 import {
@@ -36,9 +37,10 @@ export interface PendingSession {
   /**
    * Checks the session as the hook would have: with `read`, the session as read after the
    * request's change stamp was taken; without, reading it here. Sets the request's user or
-   * throws the 401; a session to touch or to delete gets its write here.
+   * throws the 401; a session to touch or to delete gets its write here. Settled at once (or
+   * thrown at once) when nothing had to be read or written.
    */
-  settle(read?: StoredSession | null): Promise<void>;
+  settle(read?: StoredSession | null): Maybe<void>;
 }
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -63,32 +65,75 @@ export function requireSessions(
   scope.decorateRequest('user', null);
   scope.decorateRequest('token', null);
   scope.decorateRequest('pendingSession', null);
-  scope.addHook('onRequest', async (request) => {
+  // A hook that calls back: with the stamps at hand and the session kept or left to the read,
+  // the request's check makes no promise.
+  scope.addHook('onRequest', (request, _reply, done) => {
     const { config } = request.routeOptions;
-    if (config.public) return;
-    const token = deferReads && config.readsSession ? bearerToken(request) : null;
-    const digest = token === null ? null : tokenDigest(token);
-    // Only a session that was live when last read is left to the read: a token never seen,
-    // or one found dead, is checked first, so that it costs no page.
-    const known = token === null || digest === null ? undefined : { token, digest };
-    if (known && (await keptSession(db, known.digest, request)) === 'live') {
-      request.pendingSession = {
-        digest: known.digest,
-        settle: async (read) => {
-          request.pendingSession = null;
-          await authenticate(request, db, idleMs, read, known);
-        },
-      };
+    if (config.public) {
+      done();
       return;
     }
-    await authenticate(request, db, idleMs, undefined, known);
+    let checked: Maybe<unknown>;
+    try {
+      const token = deferReads && config.readsSession ? bearerToken(request) : null;
+      const digest = token === null ? null : tokenDigest(token);
+      // Only a session that was live when last read is left to the read: a token never seen,
+      // or one found dead, is checked first, so that it costs no page.
+      const known = token === null || digest === null ? undefined : { token, digest };
+      checked = whenReady(
+        known ? keptSession(db, known.digest, request) : null,
+        (where): Maybe<unknown> => {
+          if (known && where === 'live') {
+            request.pendingSession = new LeftToRead(request, db, idleMs, known);
+            return undefined;
+          }
+          return checkSession(request, db, idleMs, undefined, known);
+        },
+      );
+    } catch (error) {
+      failed(done, error);
+      return;
+    }
+    // Outside the try: the route's later hooks and its handler run within `done`.
+    if (isPromise(checked))
+      checked.then(
+        () => done(),
+        (error: unknown) => failed(done, error),
+      );
+    else done();
   });
+}
+
+function failed(done: (error?: Error) => void, error: unknown): void {
+  done(error instanceof Error ? error : new Error(String(error)));
+}
+
+/** A session check left to the request's read. */
+class LeftToRead implements PendingSession {
+  readonly digest: string;
+
+  constructor(
+    private readonly request: FastifyRequest,
+    private readonly db: Kysely<Database>,
+    private readonly idleMs: number,
+    private readonly known: { token: string; digest: string },
+  ) {
+    this.digest = known.digest;
+  }
+
+  settle(read?: StoredSession | null): Maybe<void> {
+    this.request.pendingSession = null;
+    return whenReady(
+      checkSession(this.request, this.db, this.idleMs, read, this.known),
+      () => undefined,
+    );
+  }
 }
 
 /**
  * Sets the request's user from its bearer token, or answers 401; public routes call it
  * themselves. `read`: the session as read elsewhere after the request's change stamp;
- * `known`: the request's bearer token and its digest, when the caller has them already.
+ * `known`: the request's bearer token and its digest, when the caller has it already.
  */
 export async function authenticate(
   request: FastifyRequest,
@@ -97,15 +142,28 @@ export async function authenticate(
   read?: StoredSession | null,
   known?: { token: string; digest: string },
 ): Promise<SessionUser> {
+  return checkSession(request, db, idleMs, read, known);
+}
+
+/** `authenticate`, at once (or throwing at once) when nothing had to be read or written. */
+function checkSession(
+  request: FastifyRequest,
+  db: Kysely<Database>,
+  idleMs: number,
+  read?: StoredSession | null,
+  known?: { token: string; digest: string },
+): Maybe<SessionUser> {
   const token = known?.token ?? bearerToken(request);
-  const user =
-    token === null
-      ? null
-      : await sessionUser(db, token, new Date(), idleMs, request, read, known?.digest);
-  if (user === null) throw unauthorized();
-  request.user = user;
-  request.token = token;
-  return user;
+  if (token === null) throw unauthorized();
+  return whenReady(
+    sessionUser(db, token, new Date(), idleMs, request, read, known?.digest),
+    (user) => {
+      if (user === null) throw unauthorized();
+      request.user = user;
+      request.token = token;
+      return user;
+    },
+  );
 }
 
 export function currentUser(request: FastifyRequest): SessionUser {

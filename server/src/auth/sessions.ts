@@ -2,7 +2,15 @@ import { hash, randomBytes } from 'node:crypto';
 import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import { dialectOf } from '../db/connect.js';
 import { fixedQuery } from '../db/fixed.js';
-import { keptValue, perDatabase, stamped, stampMoved, StampedCache } from '../db/changes.js';
+import {
+  keptValue,
+  perDatabase,
+  stamped,
+  stampMoved,
+  StampedCache,
+  whenReady,
+  type Maybe,
+} from '../db/changes.js';
 import type { Database } from '../db/schema.js';
 
 export interface SessionUser {
@@ -146,6 +154,9 @@ const liveDigestsKept = 10_000;
 
 function noteLive(db: Kysely<Database>, digest: string, live: boolean): void {
   const seen = liveDigests(db);
+  // One already noted stays where it is: moving it on every request cost more than the rare
+  // check first of a live session pushed out by ten thousand others.
+  if (live && seen.has(digest)) return;
   seen.delete(digest);
   if (!live) return;
   if (seen.size >= liveDigestsKept) {
@@ -160,15 +171,14 @@ function noteLive(db: Kysely<Database>, digest: string, live: boolean): void {
  * request), so that checking it costs no read; `live` when it was live when last checked here;
  * otherwise null (a token never seen here, or whose session was found gone, idle or inactive).
  */
-export async function keptSession(
+export function keptSession(
   db: Kysely<Database>,
   digest: string,
   scope: object,
-): Promise<'kept' | 'live' | null> {
-  if ((await keptValue(db, sessionCache(db), digest, sessionScopes, scope)) !== undefined) {
-    return 'kept';
-  }
-  return liveDigests(db).has(digest) ? 'live' : null;
+): Maybe<'kept' | 'live' | null> {
+  return whenReady(keptValue(db, sessionCache(db), digest, sessionScopes, scope), (kept) =>
+    kept !== undefined ? 'kept' : liveDigests(db).has(digest) ? 'live' : null,
+  );
 }
 
 /**
@@ -176,9 +186,10 @@ export async function keptSession(
  * request) shares its change stamp with the request's later reads. `read` is the session as
  * read elsewhere (by a read worker beside the request's page) after that stamp was taken; it
  * stands for the read this would make, and is kept as that read would be. `digest`: the
- * token's, when the caller has it already.
+ * token's, when the caller has it already. The user comes at once when nothing had to be read
+ * or written (a kept session, or one read beside the page, with the stamps at hand).
  */
-export async function sessionUser(
+export function sessionUser(
   db: Kysely<Database>,
   token: string,
   now: Date,
@@ -186,33 +197,56 @@ export async function sessionUser(
   scope?: object,
   read?: StoredSession | null,
   digest = tokenDigest(token),
-): Promise<SessionUser | null> {
+): Maybe<SessionUser | null> {
   // Unknown tokens are not kept: anyone may send any number of them.
-  const session = await stamped(
+  const session = stamped(
     db,
     sessionCache(db),
     digest,
     sessionScopes,
-    async () => (read === undefined ? await storedSession(db, digest) : read) ?? undefined,
+    () =>
+      read === undefined
+        ? storedSession(db, digest).then((stored) => stored ?? undefined)
+        : (read ?? undefined),
     scope,
   );
+  return whenReady(session, (found) => checkedUser(db, found, now, idleMs, scope, digest));
+}
+
+function checkedUser(
+  db: Kysely<Database>,
+  session: StoredSession | undefined,
+  now: Date,
+  idleMs: number,
+  scope: object | undefined,
+  digest: string,
+): Maybe<SessionUser | null> {
   const idle = session ? now.getTime() - Date.parse(session.lastSeen) : Infinity;
   noteLive(db, digest, session?.user != null && idle < idleMs);
   if (!session) return null;
   if (!(idle < idleMs)) {
-    await db.deleteFrom('user_session').where('id', '=', session.id).execute();
-    stampMoved(scope);
-    return null;
+    return db
+      .deleteFrom('user_session')
+      .where('id', '=', session.id)
+      .execute()
+      .then(() => {
+        stampMoved(scope);
+        return null;
+      });
   }
+  const user = session.user === null ? null : { ...session.user, roles: [...session.user.roles] };
   if (idle > touchEveryMs(idleMs)) {
-    await db
+    return db
       .updateTable('user_session')
       .set({ last_seen: now.toISOString() })
       .where('id', '=', session.id)
-      .execute();
-    stampMoved(scope);
+      .execute()
+      .then(() => {
+        stampMoved(scope);
+        return user;
+      });
   }
-  return session.user === null ? null : { ...session.user, roles: [...session.user.roles] };
+  return user;
 }
 
 export async function endSession(db: Kysely<Database>, token: string): Promise<void> {

@@ -136,44 +136,78 @@ export class StampedCache<V> {
   }
 }
 
+/** A value, or the promise of it where it has to be waited for. */
+export type Maybe<T> = T | Promise<T>;
+
+export const isPromise = <T>(value: Maybe<T>): value is Promise<T> => value instanceof Promise;
+
+/** `then(value)` at once when `value` is at hand, after it otherwise. */
+export const whenReady = <T, R>(value: Maybe<T>, then: (value: T) => Maybe<R>): Maybe<R> =>
+  isPromise(value) ? value.then(then) : then(value);
+
 /**
  * The versions read once for a whole unit of work (a request), so that each of its reads does
  * not ask the database again: what it reads is as of one moment during it. A unit that writes
- * calls `stampMoved` after its write, and its next read takes new versions.
+ * calls `stampMoved` after its write, and its next read takes new versions. A read that had to
+ * be waited for is replaced by its versions once they came.
  */
-const scopedVersions = new WeakMap<object, { db: object; versions: Promise<Versions> }>();
+const scopedVersions = new WeakMap<object, { db: object; versions: Maybe<Versions> }>();
 
 const covers = (versions: Versions, scopes: readonly string[]) =>
   typeof versions === 'string' || scopes.every((scope) => versions.has(scope));
 
-async function scopedStamp(
+function scopedStamp(
   db: object,
   stamp: ChangeStamp,
   scopes: readonly string[],
   scope: object,
-): Promise<string> {
+): Maybe<string> {
   const found = scopedVersions.get(scope);
   if (found?.db === db) {
-    const versions = await found.versions;
-    if (covers(versions, scopes)) return stampText(versions, scopes);
+    const { versions } = found;
+    if (!isPromise(versions)) {
+      if (covers(versions, scopes)) return stampText(versions, scopes);
+    } else {
+      return versions.then((read) =>
+        covers(read, scopes) ? stampText(read, scopes) : readScoped(db, stamp, scopes, scope),
+      );
+    }
   }
-  const read = Promise.resolve(stamp(scopes));
-  scopedVersions.set(scope, { db, versions: read });
-  // A failed read is not kept: the next read of the unit asks again.
-  read.catch(() => {
-    if (scopedVersions.get(scope)?.versions === read) scopedVersions.delete(scope);
-  });
-  return stampText(await read, scopes);
+  return readScoped(db, stamp, scopes, scope);
+}
+
+function readScoped(
+  db: object,
+  stamp: ChangeStamp,
+  scopes: readonly string[],
+  scope: object,
+): Maybe<string> {
+  const read = stamp(scopes);
+  const entry = { db, versions: read };
+  scopedVersions.set(scope, entry);
+  if (!isPromise(read)) return stampText(read, scopes);
+  read.then(
+    (versions) => {
+      if (scopedVersions.get(scope) === entry) entry.versions = versions;
+    },
+    // A failed read is not kept: the next read of the unit asks again.
+    () => {
+      if (scopedVersions.get(scope) === entry) scopedVersions.delete(scope);
+    },
+  );
+  return read.then((versions) => stampText(versions, scopes));
 }
 
 /** The stamp of `scopes` now, or as `scope` (the unit of work) read them first. */
-const currentStamp = async (
+const currentStamp = (
   db: object,
   stamp: ChangeStamp,
   scopes: readonly string[],
   scope: object | undefined,
-): Promise<string> =>
-  scope ? scopedStamp(db, stamp, scopes, scope) : stampText(await stamp(scopes), scopes);
+): Maybe<string> =>
+  scope
+    ? scopedStamp(db, stamp, scopes, scope)
+    : whenReady(stamp(scopes), (versions) => stampText(versions, scopes));
 
 export function stampMoved(scope: object | undefined): void {
   if (scope) scopedVersions.delete(scope);
@@ -186,54 +220,83 @@ export function stampMoved(scope: object | undefined): void {
  * must name everything `compute` reads; null keeps nothing. Requests that ask for a key while
  * it is being computed under their own stamp wait for that computation: no write has come
  * since it started, so its answer is theirs too, and a page asked for by many right after a
- * write is read once.
+ * write is read once. The value comes at once when nothing had to be waited for (the stamps at
+ * hand, a value kept or computed at once), so that the request's path makes no promise for it.
  */
-export async function stamped<V>(
+export function stamped<V>(
   db: object,
   cache: StampedCache<V>,
   key: string,
   scopes: readonly string[] | null,
-  compute: () => Promise<V | undefined>,
+  compute: () => Maybe<V | undefined>,
   scope?: object,
-): Promise<V | undefined> {
+): Maybe<V | undefined> {
   const stamp = changeStampOf(db);
   if (stamp === null || scopes === null) return compute();
-  const before = await currentStamp(db, stamp, scopes, scope);
+  return whenReady(currentStamp(db, stamp, scopes, scope), (before) =>
+    stampedAt(stamp, cache, key, scopes, compute, before),
+  );
+}
+
+function stampedAt<V>(
+  stamp: ChangeStamp,
+  cache: StampedCache<V>,
+  key: string,
+  scopes: readonly string[],
+  compute: () => Maybe<V | undefined>,
+  before: string,
+): Maybe<V | undefined> {
   const kept = cache.get(before, key);
   if (kept !== undefined) return kept;
   const running = cache.running.get(key);
   if (running?.stamp === before) return running.value;
-  const value = (async () => {
-    const result = await compute();
-    if (result !== undefined && stampText(await stamp(scopes), scopes) === before) {
-      cache.set(before, key, result);
-    }
-    return result;
-  })();
+  const value = whenReady(compute(), (result) =>
+    keptIfUnmoved(stamp, cache, key, scopes, before, result),
+  );
+  if (!isPromise(value)) return value;
   const entry = { stamp: before, value };
   cache.running.set(key, entry);
-  try {
-    return await value;
-  } finally {
-    if (cache.running.get(key) === entry) cache.running.delete(key);
-  }
+  value.then(
+    () => forget(cache, key, entry),
+    () => forget(cache, key, entry),
+  );
+  return value;
+}
+
+/** `result`, kept when the versions read after it are those it started at. */
+function keptIfUnmoved<V>(
+  stamp: ChangeStamp,
+  cache: StampedCache<V>,
+  key: string,
+  scopes: readonly string[],
+  before: string,
+  result: V | undefined,
+): Maybe<V | undefined> {
+  if (result === undefined) return result;
+  return whenReady(stamp(scopes), (after) => {
+    if (stampText(after, scopes) === before) cache.set(before, key, result);
+    return result;
+  });
+}
+
+function forget<V>(cache: StampedCache<V>, key: string, entry: unknown): void {
+  if (cache.running.get(key) === entry) cache.running.delete(key);
 }
 
 /**
  * The value kept for `key` as of the current versions of `scopes` (those `scope` read first,
  * if given), without computing anything.
  */
-export async function keptValue<V>(
+export function keptValue<V>(
   db: object,
   cache: StampedCache<V>,
   key: string,
   scopes: readonly string[],
   scope?: object,
-): Promise<V | undefined> {
+): Maybe<V | undefined> {
   const stamp = changeStampOf(db);
   if (stamp === null) return undefined;
-  const before = await currentStamp(db, stamp, scopes, scope);
-  return cache.get(before, key);
+  return whenReady(currentStamp(db, stamp, scopes, scope), (before) => cache.get(before, key));
 }
 
 /** One value per database (a cache, say), made on first use. */

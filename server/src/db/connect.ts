@@ -287,14 +287,14 @@ function sqliteVersions(
   const dataVersion = sqlite.prepare('pragma data_version').pluck();
   let read: SqliteDatabase.Statement<[string], { scope: string; version: number }> | undefined;
   let last: { at: string; versions: Map<string, string> } | null = null;
-  return async (scopes: readonly string[]): Promise<Versions> => {
+  // Outside a transaction the versions come at once: a request's path waits for nothing.
+  return (scopes: readonly string[]): Versions | Promise<Versions> => {
     if (sqlite.inTransaction) {
-      const { rows } = await sql<{ scope: string; version: number }>`
+      return sql<{ scope: string; version: number }>`
         select scope, version from change_version
-        where scope in (select value from json_each(${JSON.stringify(withTables(scopes))}))`.execute(
-        db,
-      );
-      return versionsOf(scopes, rows);
+        where scope in (select value from json_each(${JSON.stringify(withTables(scopes))}))`
+        .execute(db)
+        .then(({ rows }) => versionsOf(scopes, rows));
     }
     const at = `${String(dataVersion.get())}:${writes.count}`;
     if (last?.at === at && scopes.every((scope) => last?.versions.has(scope))) return last.versions;

@@ -1,6 +1,6 @@
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import { promisify } from 'node:util';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Below this a reply is sent as it is: the headers cost more than compression saves. */
 const MIN_BYTES = 1024;
@@ -69,39 +69,41 @@ function packedBefore(encoding: Encoding, payload: string | Buffer): Buffer {
   return body;
 }
 
-const isApi = (request: FastifyRequest) => /^\/api(\/|\?|$)/.test(request.url);
-
 /**
- * Compresses the API's JSON replies for clients that accept it; a phone on a slow network
- * waits mostly for bytes. Static files come precompressed from the build and are not
- * touched here.
+ * Compresses an API JSON reply for a client that accepts it (a phone on a slow network waits
+ * mostly for bytes), then calls `done` with what to send; `api`: whether the request is for one
+ * of the API's URLs. Static files come precompressed from the build and are not touched here.
+ * It calls back, so it costs no promise of its own where it compresses nothing or compresses
+ * in line, as for almost every reply.
  */
-export function compressApiReplies(app: FastifyInstance): void {
-  // A hook that calls back costs no promise of its own where it compresses nothing or
-  // compresses in line, as for almost every reply.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (!isApi(request) || reply.getHeader('content-encoding') !== undefined) {
-      return done(null, payload);
-    }
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('application/json')) return done(null, payload);
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-    const size = Buffer.byteLength(payload);
-    if (size < MIN_BYTES) return done(null, payload);
-    const encoding = pickEncoding(request.headers['accept-encoding']);
-    if (encoding === null) return done(null, payload);
-    const packedAs = (body: Buffer) => {
-      reply.header('content-encoding', encoding);
-      reply.removeHeader('content-length');
-      done(null, body);
-    };
-    if (size <= INLINE_BYTES) return packedAs(packedBefore(encoding, payload));
-    const input = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    (encoding === 'br' ? brotliAsync(input, brotliOptions) : gzipAsync(input, gzipOptions)).then(
-      packedAs,
-      (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
-    );
-  });
+export function compressApiReply(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (error: Error | null, payload?: unknown) => void,
+  api: boolean,
+): void {
+  if (!api || reply.getHeader('content-encoding') !== undefined) return done(null, payload);
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+  const type = reply.getHeader('content-type');
+  if (!(typeof type === 'string' ? type : String(type ?? '')).startsWith('application/json')) {
+    return done(null, payload);
+  }
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.byteLength;
+  if (size < MIN_BYTES) return done(null, payload);
+  const encoding = pickEncoding(request.headers['accept-encoding']);
+  if (encoding === null) return done(null, payload);
+  const packedAs = (body: Buffer) => {
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    done(null, body);
+  };
+  if (size <= INLINE_BYTES) return packedAs(packedBefore(encoding, payload));
+  const input = typeof payload === 'string' ? Buffer.from(payload) : payload;
+  (encoding === 'br' ? brotliAsync(input, brotliOptions) : gzipAsync(input, gzipOptions)).then(
+    packedAs,
+    (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+  );
 }

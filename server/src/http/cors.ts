@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { isApiUrl } from './headers.js';
 
-const api = /^\/api(\/|\?|$)/;
 const methods = 'GET, POST, PUT, DELETE';
 const allowedHeaders = 'Authorization, Content-Type';
 const maxAgeSeconds = '600';
@@ -18,7 +18,7 @@ export function allowCors(app: FastifyInstance, origins: ReadonlySet<string>): v
     const { origin } = request.headers;
     if (
       origin === undefined ||
-      !api.test(request.url) ||
+      !isApiUrl(request.url) ||
       !(origins.has(origin) || origin === `${request.protocol}://${request.host}`)
     ) {
       done();

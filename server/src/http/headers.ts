@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 /*
  * The app is served from here as plain files: its scripts and styles are files of its own
@@ -22,26 +22,32 @@ export const contentSecurityPolicy = [
 
 const permissionsPolicy = 'camera=(), microphone=(), geolocation=(), payment=(), usb=()';
 
-export function securityHeaders(app: FastifyInstance): void {
-  // A hook that calls back costs no promise of its own: this runs for every reply.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    // Documents that can run script get the app's policy, JSON one that allows nothing; other
-    // files (scripts, images, proposal PDFs, whose viewer an object-src rule would block) none.
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (/^(text\/html|image\/svg\+xml)/.test(type)) {
-      reply.header('content-security-policy', contentSecurityPolicy);
-    } else if (type.startsWith('application/json')) {
-      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
-    }
-    reply.header('x-frame-options', 'DENY');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('permissions-policy', permissionsPolicy);
-    if (/^\/api(\/|\?|$)/.test(request.url)) {
-      // Replies hold customer data and sessions: no cache, shared or private, keeps them.
-      reply.header('cache-control', 'no-store');
-    }
-    if (reply.statusCode === 401) reply.header('www-authenticate', 'Bearer');
-    done(null, payload);
-  });
+const jsonPolicy = "default-src 'none'; frame-ancestors 'none'";
+const documentType = /^(text\/html|image\/svg\+xml)/;
+
+/** True for the API's URLs (`/api`, `/api/…`, `/api?…`), which every reply's hooks ask. */
+export function isApiUrl(url: string): boolean {
+  if (!url.startsWith('/api')) return false;
+  const next = url.charCodeAt(4);
+  return Number.isNaN(next) || next === 0x2f || next === 0x3f;
+}
+
+/** The headers every reply gets; `api`: whether it answers one of the API's URLs. */
+export function setSecurityHeaders(reply: FastifyReply, api: boolean): void {
+  reply.header('x-content-type-options', 'nosniff');
+  // Documents that can run script get the app's policy, JSON one that allows nothing; other
+  // files (scripts, images, proposal PDFs, whose viewer an object-src rule would block) none.
+  const type = reply.getHeader('content-type');
+  const text = typeof type === 'string' ? type : String(type ?? '');
+  if (text.startsWith('application/json')) {
+    reply.header('content-security-policy', jsonPolicy);
+  } else if (documentType.test(text)) {
+    reply.header('content-security-policy', contentSecurityPolicy);
+  }
+  reply.header('x-frame-options', 'DENY');
+  reply.header('referrer-policy', 'no-referrer');
+  reply.header('permissions-policy', permissionsPolicy);
+  // Replies hold customer data and sessions: no cache, shared or private, keeps them.
+  if (api) reply.header('cache-control', 'no-store');
+  if (reply.statusCode === 401) reply.header('www-authenticate', 'Bearer');
 }

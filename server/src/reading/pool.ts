@@ -12,37 +12,78 @@ export interface ReadSource {
 }
 
 /**
- * A task as posted to a worker: flat, with its query as JSON text (made once per parsed query,
- * which the routes keep per URL), since copying a few strings between threads costs a fraction
- * of copying the objects.
+ * A task as posted to a worker: flat arrays of numbers and strings, its query as JSON text
+ * (made once per parsed query, which the routes keep per URL), since copying a few strings
+ * between threads costs a fraction of copying objects, each property by its name. After the
+ * id, the kind (a list, a child list, a record) and the session's digest (null when none is
+ * asked for).
  */
-export type ReadRequest = { id: number; session?: string } & (
-  | {
-      kind: 'list';
-      list: ListName;
-      query: string;
-      under?: { record: RecordName; column: string; id: number };
-    }
-  | { kind: 'one'; record: RecordName; rid: number; resolve: number }
-);
+export type ReadRequest =
+  | [id: number, kind: 0, session: string | null, list: ListName, query: string]
+  | [
+      id: number,
+      kind: 1,
+      session: string | null,
+      list: ListName,
+      query: string,
+      record: RecordName,
+      column: string,
+      parent: number,
+    ]
+  | [id: number, kind: 2, session: string | null, record: RecordName, rid: number, resolve: number];
 
 /** Requests arrive at a worker one by one, or those of one turn of the event loop together. */
 export type ReadRequests = ReadRequest | ReadRequest[];
 
-/** A reply's JSON as UTF-8 bytes of their own, moved to the server's thread, not copied. */
-export type PostedAnswer = ({ bytes: Uint8Array } | { missing: true }) & {
-  session?: StoredSession | null;
-};
+export const isBatch = (requests: ReadRequests): requests is ReadRequest[] =>
+  typeof requests[0] !== 'number';
 
+/**
+ * A session as posted back: its id, when it was last seen, and its user (null for an inactive
+ * account): id, user name, full name, roles.
+ */
+export type PostedSession = [
+  id: number,
+  lastSeen: string,
+  user: number | null,
+  username: string,
+  fullname: string,
+  roles: string[],
+];
+
+/**
+ * A worker's reply: the request's id; the reply's JSON as UTF-8 bytes of their own, moved to
+ * the server's thread, not copied (null when the record is not there), or the error's message
+ * with its status and field; and the session asked for (null when there is none).
+ */
 export type ReadReply =
-  | { id: number; answer: PostedAnswer }
-  | { id: number; error: { message: string; status?: number; field?: string } };
+  | [id: number, bytes: Uint8Array | null]
+  | [id: number, bytes: Uint8Array | null, session: PostedSession | null]
+  | [id: number, error: string, status?: number, field?: string];
 
-function received(posted: PostedAnswer): ReadAnswer {
-  if (!('bytes' in posted)) return posted;
-  const { bytes, session } = posted;
-  const body = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return session === undefined ? { body } : { body, session };
+export function postedSession(session: StoredSession): PostedSession {
+  const { user } = session;
+  return user === null
+    ? [session.id, session.lastSeen, null, '', '', []]
+    : [session.id, session.lastSeen, user.id, user.username, user.fullname, user.roles];
+}
+
+function storedOf(posted: PostedSession): StoredSession {
+  const [id, lastSeen, user, username, fullname, roles] = posted;
+  return { id, lastSeen, user: user === null ? null : { id: user, username, fullname, roles } };
+}
+
+function received(reply: ReadReply): ReadAnswer {
+  const bytes = reply[1] as Uint8Array | null;
+  const found: ReadAnswer =
+    bytes === null
+      ? { missing: true }
+      : { body: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) };
+  if (reply.length > 2) {
+    const session = reply[2] as PostedSession | null;
+    found.session = session === null ? null : storedOf(session);
+  }
+  return found;
 }
 
 const queryTexts = new WeakMap<ListQuery, string>();
@@ -57,31 +98,33 @@ function queryText(query: ListQuery): string {
 }
 
 function posted(id: number, task: ReadTask): ReadRequest {
-  const { session } = task;
-  const request: ReadRequest =
-    task.kind === 'one'
-      ? { id, kind: 'one', record: task.record, rid: task.id, resolve: task.resolve }
-      : task.under === undefined
-        ? { id, kind: 'list', list: task.list, query: queryText(task.query) }
-        : { id, kind: 'list', list: task.list, query: queryText(task.query), under: task.under };
-  if (session !== undefined) request.session = session;
-  return request;
+  const session = task.session ?? null;
+  if (task.kind === 'one') return [id, 2, session, task.record, task.id, task.resolve];
+  const { under } = task;
+  return under === undefined
+    ? [id, 0, session, task.list, queryText(task.query)]
+    : [id, 1, session, task.list, queryText(task.query), under.record, under.column, under.id];
 }
 
 /** The task a worker was posted. */
 export function taskOf(request: ReadRequest): ReadTask {
-  const task: ReadTask =
-    request.kind === 'one'
-      ? { kind: 'one', record: request.record, id: request.rid, resolve: request.resolve }
-      : request.under === undefined
-        ? { kind: 'list', list: request.list, query: JSON.parse(request.query) as ListQuery }
-        : {
-            kind: 'list',
-            list: request.list,
-            query: JSON.parse(request.query) as ListQuery,
-            under: request.under,
-          };
-  if (request.session !== undefined) task.session = request.session;
+  let task: ReadTask;
+  if (request[1] === 2) {
+    const [, , , record, id, resolve] = request;
+    task = { kind: 'one', record, id, resolve };
+  } else if (request[1] === 0) {
+    task = { kind: 'list', list: request[3], query: JSON.parse(request[4]) as ListQuery };
+  } else {
+    const [, , , list, query, record, column, id] = request;
+    task = {
+      kind: 'list',
+      list,
+      query: JSON.parse(query) as ListQuery,
+      under: { record, column, id },
+    };
+  }
+  const session = request[2];
+  if (session !== null) task.session = session;
   return task;
 }
 
@@ -187,13 +230,19 @@ export class ReadPool {
       settle(found);
     };
     worker.on('message', (reply: ReadReply) => {
-      if ('answer' in reply) settle(reply.id, (w) => w.resolve(received(reply.answer)));
-      else {
-        const { message, status, field } = reply.error;
-        const error =
-          status === undefined ? new Error(message) : new HttpError(status, message, field);
-        settle(reply.id, (w) => w.reject(error));
+      const id = reply[0];
+      const found = slot.waiting.get(id);
+      if (!found) return;
+      slot.waiting.delete(id);
+      if (slot.waiting.size === 0) worker.unref();
+      if (typeof reply[1] !== 'string') {
+        found.resolve(received(reply));
+        return;
       }
+      const [, message, status, field] = reply as [number, string, number?, string?];
+      found.reject(
+        status === undefined ? new Error(message) : new HttpError(status, message, field),
+      );
     });
     let failure: Error | null = null;
     worker.on('error', (error) => {

@@ -2,8 +2,9 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../db/connect.js';
 import { HttpError } from '../errors.js';
 import {
+  isBatch,
+  postedSession,
   taskOf,
-  type PostedAnswer,
   type ReadReply,
   type ReadRequest,
   type ReadRequests,
@@ -18,44 +19,47 @@ const port = parentPort;
 const utf8 = new TextEncoder();
 
 /** The reply's bytes in a buffer of their own, so that they can be moved, not copied. */
-function posted(found: ReadAnswer): [PostedAnswer, ArrayBuffer | null] {
-  if (!('body' in found)) return [found, null];
-  let bytes = typeof found.body === 'string' ? utf8.encode(found.body) : found.body;
-  if (bytes.byteOffset !== 0 || bytes.buffer.byteLength !== bytes.byteLength) {
-    bytes = new Uint8Array(bytes);
-  }
-  const reply: PostedAnswer =
-    found.session === undefined ? { bytes } : { bytes, session: found.session };
-  return [reply, bytes.buffer as ArrayBuffer];
+function ownBytes(body: string | Buffer): Uint8Array {
+  const bytes = typeof body === 'string' ? utf8.encode(body) : body;
+  return bytes.byteOffset !== 0 || bytes.buffer.byteLength !== bytes.byteLength
+    ? new Uint8Array(bytes)
+    : bytes;
 }
 
 // Each reply goes back at once: the server's thread sends it while this computes the next.
-function reply(done: ReadReply, buffer: ArrayBuffer | null = null): void {
-  port?.postMessage(done, buffer === null ? [] : [buffer]);
+function replied(id: number, found: ReadAnswer): void {
+  const bytes = 'body' in found ? ownBytes(found.body) : null;
+  const { session } = found;
+  const done: ReadReply =
+    session === undefined
+      ? [id, bytes]
+      : [id, bytes, session === null ? null : postedSession(session)];
+  port?.postMessage(done, bytes === null ? [] : [bytes.buffer as ArrayBuffer]);
+}
+
+function failed(id: number, error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  const done: ReadReply =
+    error instanceof HttpError
+      ? error.field === undefined
+        ? [id, message, error.statusCode]
+        : [id, message, error.statusCode, error.field]
+      : [id, message];
+  port?.postMessage(done);
 }
 
 function run(request: ReadRequest): void {
-  const { id } = request;
+  const id = request[0];
   let task;
   try {
     task = taskOf(request);
   } catch (error) {
-    reply({ id, error: { message: error instanceof Error ? error.message : String(error) } });
+    failed(id, error);
     return;
   }
   answer(db, task).then(
-    (found) => {
-      const [done, buffer] = posted(found);
-      reply({ id, answer: done }, buffer);
-    },
-    (error: unknown) => {
-      const message = error instanceof Error ? error.message : String(error);
-      reply(
-        error instanceof HttpError
-          ? { id, error: { message, status: error.statusCode, field: error.field } }
-          : { id, error: { message } },
-      );
-    },
+    (found) => replied(id, found),
+    (error: unknown) => failed(id, error),
   );
 }
 
@@ -65,6 +69,6 @@ port?.on('message', (requests: ReadRequests | 'close') => {
     void db.destroy().finally(() => port.close());
     return;
   }
-  if (Array.isArray(requests)) requests.forEach(run);
+  if (isBatch(requests)) requests.forEach(run);
   else run(requests);
 });

@@ -1,6 +1,6 @@
 import type { RecordName } from '@vodevi/wire';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { perDatabase, stamped, StampedCache } from '../db/changes.js';
+import { isPromise, perDatabase, stamped, StampedCache, type Maybe } from '../db/changes.js';
 import { notFound } from '../errors.js';
 import {
   parseId,
@@ -40,58 +40,97 @@ const withSession = (request: FastifyRequest, task: ReadTask): ReadTask =>
  * A read route whose session check may be left to its read: `handle`'s reply, where a request
  * that fails (400, 404, 500) before its session was checked has it checked then: without a
  * live session it is a 401, as when the check comes first. `handle` itself settles the session
- * before it sends anything.
+ * before it sends anything; it returns nothing when it sent its reply at once.
  */
 function reading<R extends FastifyRequest>(
-  handle: (request: R, reply: FastifyReply) => Promise<FastifyReply>,
+  handle: (request: R, reply: FastifyReply) => Maybe<void>,
 ) {
   return {
     config: { readsSession: true },
-    handler: async (request: R, reply: FastifyReply) => {
+    handler: (request: R, reply: FastifyReply): Promise<void> | undefined => {
+      let sent: Maybe<void>;
       try {
-        return await handle(request, reply);
+        sent = handle(request, reply);
       } catch (error) {
-        await request.pendingSession?.settle();
-        throw error;
+        return failedRead(request, error);
       }
+      return isPromise(sent)
+        ? sent.catch((error: unknown) => failedRead(request, error))
+        : undefined;
     },
   };
 }
 
+async function failedRead(request: FastifyRequest, error: unknown): Promise<never> {
+  await request.pendingSession?.settle();
+  throw error;
+}
+
 /**
  * The same pages are asked for again and again (every Orders tab opens on the same one), so a
- * reply's JSON is kept until the next write to what it was read from and sent as it is.
+ * reply's JSON is kept until the next write to what it was read from and sent as it is. A
+ * reply at hand (kept, with the stamps at hand) is sent at once, and one computed afresh as
+ * soon as it comes, without a promise between.
  */
-async function listReply(
+function listReply(
   readers: Readers,
   request: FastifyRequest,
   reply: FastifyReply,
   scopes: string[] | null,
   task: ReadTask,
-): Promise<FastifyReply> {
+): Maybe<void> {
   const { db } = readers;
   let session: StoredSession | null | undefined;
-  let body: string | Buffer | undefined;
+  let body: Maybe<string | Buffer | undefined>;
   try {
-    body = await stamped(
+    body = stamped(
       db,
       listReplies(db),
       request.url,
       scopes,
-      async () => {
-        const found = await readers.read(withSession(request, task));
-        session = found.session;
-        return 'body' in found ? found.body : undefined;
-      },
+      () =>
+        readers.read(withSession(request, task)).then((found) => {
+          session = found.session;
+          return 'body' in found ? found.body : undefined;
+        }),
       request,
     );
-  } finally {
-    // Outside the computation, which other requests may share. A kept reply, or one another
-    // request computed, came without this request's session: it is read here then.
-    await request.pendingSession?.settle(session);
+  } catch (error) {
+    return settledFailure(request, error, session);
   }
+  return isPromise(body)
+    ? body.then(
+        (found) => settledReply(request, reply, found, session),
+        (error: unknown) => settledFailure(request, error, session),
+      )
+    : settledReply(request, reply, body, session);
+}
+
+// Outside the computation, which other requests may share. A kept reply, or one another
+// request computed, came without this request's session: it is read here then.
+function settledReply(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: string | Buffer | undefined,
+  session: StoredSession | null | undefined,
+): Maybe<void> {
+  const settled = request.pendingSession?.settle(session);
+  if (isPromise(settled)) return settled.then(() => sent(reply, body));
+  sent(reply, body);
+}
+
+async function settledFailure(
+  request: FastifyRequest,
+  error: unknown,
+  session: StoredSession | null | undefined,
+): Promise<never> {
+  await request.pendingSession?.settle(session);
+  throw error;
+}
+
+function sent(reply: FastifyReply, body: string | Buffer | undefined): void {
   if (body === undefined) throw notFound();
-  return reply.type(jsonType).send(body);
+  reply.type(jsonType).send(body);
 }
 
 const jsonType = 'application/json; charset=utf-8';
@@ -133,7 +172,7 @@ export function list(readers: Readers, shape: ListShape) {
     }
     return found;
   };
-  return reading(async (request: FastifyRequest, reply: FastifyReply) => {
+  return reading((request: FastifyRequest, reply: FastifyReply) => {
     const query = parse(rawQueryOf(request.url));
     return listReply(readers, request, reply, scopesOf(query), {
       kind: 'list',
@@ -151,7 +190,7 @@ export function childList(
 ) {
   const name = nameOf(shape);
   const parse = parsedQueries(shape);
-  return reading(async (request: WithId, reply: FastifyReply) => {
+  return reading((request: WithId, reply: FastifyReply) => {
     const id = pathId(request);
     const query = parse(rawQueryOf(request.url));
     const under = { column: parent.column, id };
@@ -172,7 +211,6 @@ export function one(readers: Readers, record: RecordName) {
     const { resolve } = parseRecordQuery(rawQueryOf(request.url));
     const found = await readers.read(withSession(request, { kind: 'one', record, id, resolve }));
     await request.pendingSession?.settle(found.session);
-    if ('missing' in found) throw notFound();
-    return reply.type(jsonType).send(found.body);
+    sent(reply, 'missing' in found ? undefined : found.body);
   });
 }
