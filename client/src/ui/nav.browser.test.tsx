@@ -4,7 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import { IonApp, IonPage } from '@ionic/react';
 import { IonContent } from './ionicOnDemand';
-import { NavRoot, ScreenHeader, useNav, useScreen } from './nav';
+import { focusIsTheUsers, NavRoot, ScreenHeader, useNav, useScreen } from './nav';
 
 afterEach(() => cleanup());
 
@@ -136,5 +136,29 @@ describe('navigation stack', () => {
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
     await expect.element(page.getByText('result: undefined')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'show broken' })).toBeVisible();
+  });
+
+  it.each([
+    ['a control of the screen', '#screen-field', true],
+    ['a field of an alert opened as the screen slid in', '#alert-field', true],
+    ['a field of our own dialog', '#dialog-field', true],
+    ['a control of the screen below', '#below-button', false],
+    ['the title itself', '#screen-title', false],
+  ])('the title of a screen drawn late leaves the focus on %s: %s', (_, selector, kept) => {
+    const fixture = document.createElement('div');
+    fixture.innerHTML = `
+      <div class="ion-page"><button id="below-button">below</button></div>
+      <div class="ion-page"><h1 id="screen-title">Proposal</h1><input id="screen-field"></div>
+      <ion-alert><input id="alert-field"></ion-alert>
+      <dialog open><input id="dialog-field"></dialog>`;
+    document.body.append(fixture);
+    try {
+      const title = fixture.querySelector('#screen-title');
+      const active = fixture.querySelector(selector);
+      if (!title || !active) throw new Error('fixture incomplete');
+      expect(focusIsTheUsers(active, title)).toBe(kept);
+    } finally {
+      fixture.remove();
+    }
   });
 });

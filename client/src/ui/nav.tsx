@@ -89,6 +89,19 @@ function focusedElement(): Element | null {
   return active === document.body ? null : active;
 }
 
+/** Dialogs and sheets over the screens, Ionic's and our own. */
+const OVERLAYS = 'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-loading, dialog';
+
+/**
+ * Whether the focus at `active` is the user's, which a screen's title must not take: a
+ * control of that screen itself, or one in a dialog opened while the screen slid in.
+ */
+export function focusIsTheUsers(active: Element | null, title: Element): boolean {
+  if (active === null || active === title) return false;
+  const page = title.closest('.ion-page');
+  return (page !== null && page.contains(active)) || active.closest(OVERLAYS) !== null;
+}
+
 /** How long after a control had the focus a push counts it as the opener (openers often
     drop the focus first, to close an on-screen keyboard). */
 const OPENER_MS = 1500;
@@ -146,9 +159,7 @@ export function NavRoot({
       }
       // A field tapped while the screen slid in keeps the focus (and the keys typed into it);
       // the screen is then named by the live region, as it is when an opener gets it back.
-      const active = document.activeElement;
-      const page = title.closest('.ion-page');
-      const working = active !== null && active !== title && page !== null && page.contains(active);
+      const working = focusIsTheUsers(document.activeElement, title);
       // A focused heading is read out as it takes the focus; with the focus given back to an
       // opener, the screen now on top is named by the live region.
       setAnnounced(focus && !working ? '' : (title.textContent ?? ''));
