@@ -15,7 +15,7 @@ import type { Database } from './db/schema.js';
 import { HttpError, unauthorized } from './errors.js';
 import { compressApiReply } from './http/compress.js';
 import { allowCors } from './http/cors.js';
-import { isApiUrl, setSecurityHeaders } from './http/headers.js';
+import { contentTypeOf, isApiUrl, setSecurityHeaders } from './http/headers.js';
 import { pageHints } from './http/pageHints.js';
 import { bodyText, rejectInvalidText } from './http/input.js';
 import { defaultTimeouts, serverOptions, type Timeouts } from './http/limits.js';
@@ -186,8 +186,9 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   // Every reply's headers, then the API's compression, in one hook: it runs for every reply.
   app.addHook('onSend', (request, reply, payload, done) => {
     const api = isApiUrl(request.url);
-    setSecurityHeaders(reply, api);
-    compressApiReply(request, reply, payload, done, api);
+    const type = contentTypeOf(reply);
+    setSecurityHeaders(reply, api, type);
+    compressApiReply(request, reply, payload, done, api, type);
   });
   rejectInvalidText(app);
 

@@ -12,6 +12,7 @@ import {
   type Maybe,
 } from '../db/changes.js';
 import type { Database } from '../db/schema.js';
+import { makeRoom } from '../lru.js';
 
 export interface SessionUser {
   id: number;
@@ -159,10 +160,7 @@ function noteLive(db: Kysely<Database>, digest: string, live: boolean): void {
   if (live && seen.has(digest)) return;
   seen.delete(digest);
   if (!live) return;
-  if (seen.size >= liveDigestsKept) {
-    const oldest = seen.keys().next();
-    if (!oldest.done) seen.delete(oldest.value);
-  }
+  makeRoom(seen, liveDigestsKept);
   seen.add(digest);
 }
 

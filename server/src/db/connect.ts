@@ -24,6 +24,7 @@ import {
 import pg from 'pg';
 import { registerChangeStamp, sharedReads, versionedTables, type Versions } from './changes.js';
 import type { Database } from './schema.js';
+import { makeRoom } from '../lru.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -203,10 +204,7 @@ export function nameStatement(text: string): void {
   if (statementNames.get(text) === null) {
     statementNames.set(text, `n${++lastStatementName}`);
   } else if (!statementNames.has(text)) {
-    if (statementNames.size >= statementTextsKept) {
-      const oldest = statementNames.keys().next();
-      if (!oldest.done) statementNames.delete(oldest.value);
-    }
+    makeRoom(statementNames, statementTextsKept);
     statementNames.set(text, null);
   }
 }
@@ -332,10 +330,7 @@ function withStatementCache(
         prepared.delete(text);
       } else {
         statement = sqlite.prepare(text);
-        if (prepared.size >= statementCacheSize) {
-          const oldest = prepared.keys().next();
-          if (!oldest.done) prepared.delete(oldest.value);
-        }
+        makeRoom(prepared, statementCacheSize);
       }
       prepared.set(text, statement);
       // Counted as it is about to run; our own commits leave data_version as it is.

@@ -1,6 +1,7 @@
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import { promisify } from 'node:util';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { makeRoom } from '../lru.js';
 
 /** Below this a reply is sent as it is: the headers cost more than compression saves. */
 const MIN_BYTES = 1024;
@@ -61,7 +62,7 @@ function packedBefore(encoding: Encoding, payload: string | Buffer): Buffer {
     encoding === 'br' ? brotliCompressSync(input, brotliOptions) : gzipSync(input, gzipOptions);
   if (text !== null) {
     const recent = packed[encoding];
-    if (recent.size >= PACKED_KEPT) recent.delete(recent.keys().next().value ?? '');
+    makeRoom(recent, PACKED_KEPT);
     recent.set(text, body);
   } else if (bytes !== null) {
     packedBytes[encoding].set(bytes, body);
@@ -72,7 +73,8 @@ function packedBefore(encoding: Encoding, payload: string | Buffer): Buffer {
 /**
  * Compresses an API JSON reply for a client that accepts it (a phone on a slow network waits
  * mostly for bytes), then calls `done` with what to send; `api`: whether the request is for one
- * of the API's URLs. Static files come precompressed from the build and are not touched here.
+ * of the API's URLs; `type`: the reply's content type. Static files come precompressed from
+ * the build and are not touched here.
  * It calls back, so it costs no promise of its own where it compresses nothing or compresses
  * in line, as for almost every reply.
  */
@@ -82,13 +84,11 @@ export function compressApiReply(
   payload: unknown,
   done: (error: Error | null, payload?: unknown) => void,
   api: boolean,
+  type: string,
 ): void {
   if (!api || reply.getHeader('content-encoding') !== undefined) return done(null, payload);
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
-  const type = reply.getHeader('content-type');
-  if (!(typeof type === 'string' ? type : String(type ?? '')).startsWith('application/json')) {
-    return done(null, payload);
-  }
+  if (!type.startsWith('application/json')) return done(null, payload);
   const vary = reply.getHeader('vary');
   reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.byteLength;

@@ -32,16 +32,23 @@ export function isApiUrl(url: string): boolean {
   return Number.isNaN(next) || next === 0x2f || next === 0x3f;
 }
 
-/** The headers every reply gets; `api`: whether it answers one of the API's URLs. */
-export function setSecurityHeaders(reply: FastifyReply, api: boolean): void {
+/** The reply's content type as set so far ('' when none). */
+export function contentTypeOf(reply: FastifyReply): string {
+  const type = reply.getHeader('content-type');
+  return typeof type === 'string' ? type : String(type ?? '');
+}
+
+/**
+ * The headers every reply gets; `api`: whether it answers one of the API's URLs; `type`: its
+ * content type.
+ */
+export function setSecurityHeaders(reply: FastifyReply, api: boolean, type: string): void {
   reply.header('x-content-type-options', 'nosniff');
   // Documents that can run script get the app's policy, JSON one that allows nothing; other
   // files (scripts, images, proposal PDFs, whose viewer an object-src rule would block) none.
-  const type = reply.getHeader('content-type');
-  const text = typeof type === 'string' ? type : String(type ?? '');
-  if (text.startsWith('application/json')) {
+  if (type.startsWith('application/json')) {
     reply.header('content-security-policy', jsonPolicy);
-  } else if (documentType.test(text)) {
+  } else if (documentType.test(type)) {
     reply.header('content-security-policy', contentSecurityPolicy);
   }
   reply.header('x-frame-options', 'DENY');

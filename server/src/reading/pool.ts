@@ -222,19 +222,17 @@ export class ReadPool {
     const worker = new Worker(bootstrap, { workerData: this.source });
     worker.unref();
     const slot: Slot = { worker, waiting: new Map(), queue: [] };
-    const settle = (id: number, settle: (waiting: Waiting) => void) => {
+    // The request answered, taken out of those waiting (undefined when it is not there).
+    const take = (id: number): Waiting | undefined => {
       const found = slot.waiting.get(id);
-      if (!found) return;
+      if (!found) return undefined;
       slot.waiting.delete(id);
       if (slot.waiting.size === 0) worker.unref();
-      settle(found);
+      return found;
     };
     worker.on('message', (reply: ReadReply) => {
-      const id = reply[0];
-      const found = slot.waiting.get(id);
+      const found = take(reply[0]);
       if (!found) return;
-      slot.waiting.delete(id);
-      if (slot.waiting.size === 0) worker.unref();
       if (typeof reply[1] !== 'string') {
         found.resolve(received(reply));
         return;
@@ -254,7 +252,7 @@ export class ReadPool {
         `a read worker stopped (exit code ${code})${failure ? `: ${failure.message}` : ''}`,
         { cause: failure },
       );
-      for (const id of [...slot.waiting.keys()]) settle(id, (w) => w.reject(error));
+      for (const id of [...slot.waiting.keys()]) take(id)?.reject(error);
     });
     return slot;
   }

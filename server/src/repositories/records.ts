@@ -3,6 +3,7 @@ import { sql, type CompiledQuery, type Kysely, type SqlBool } from 'kysely';
 import { perDatabase } from '../db/changes.js';
 import { dialectOf, nameStatement } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
+import { makeRoom } from '../lru.js';
 import type { ListQuery, ListShape } from '../query/grammar.js';
 import {
   listConditions,
@@ -127,10 +128,7 @@ function keptFact(db: Kysely<Database>, key: string): number | undefined {
 function keepFact(db: Kysely<Database>, key: string, value: number): void {
   const kept = searchFacts(db);
   kept.delete(key);
-  if (kept.size >= searchFactsKept) {
-    const oldest = kept.keys().next();
-    if (!oldest.done) kept.delete(oldest.value);
-  }
+  makeRoom(kept, searchFactsKept);
   kept.set(key, { value, at: Date.now() });
 }
 

@@ -113,8 +113,13 @@ function scalarText(value: Json): string {
 /** The JSON text of a row read by `rowArray`, as `JSON.stringify(wireOf(…))` writes it. */
 type RowWriter = (values: readonly unknown[], out: string[]) => void;
 
-/** A value's text, or undefined when it wrote its text to `out` itself. */
-type ValueWriter = (values: readonly unknown[], out: string[]) => string;
+/**
+ * A row's text is the text before each value, then the value: a scalar's text, or an embedded
+ * record written to `out` by its own writer.
+ */
+type Part =
+  | { before: string; scalar: (values: readonly unknown[]) => string }
+  | { before: string; embedded: RowWriter };
 
 const writers = new Map<string, RowWriter>();
 
@@ -128,13 +133,13 @@ function writerOf(record: RecordName, depth: number): RowWriter {
   const at = new Map(columns.map((column, i) => [column, i]));
   // The text before each value, those written the same for every row (a record left out)
   // joined to the text that follows them; then how the value is written.
-  const parts: [string, ValueWriter, RowWriter | null][] = [];
+  const parts: Part[] = [];
   let before = '';
   steps.forEach(({ key, kind, nested: field }, i) => {
     before += `${i === 0 ? '{' : ','}${JSON.stringify(key)}:`;
     if (!field) {
       const valueAt = at.get(key) ?? -1;
-      parts.push([before, (values) => scalarText(toScalar(kind, values[valueAt])), null]);
+      parts.push({ before, scalar: (values) => scalarText(toScalar(kind, values[valueAt])) });
     } else {
       const slot = nested.indexOf(field);
       const refAt = at.get(field.refKey);
@@ -144,29 +149,28 @@ function writerOf(record: RecordName, depth: number): RowWriter {
       }
       const inner = writerOf(field.record, level - 1);
       const arrayAt = columns.length + slot;
-      parts.push([
+      parts.push({
         before,
-        () => '',
-        (values, out) => {
+        embedded: (values, out) => {
           const embedded = values[arrayAt];
           if (toInt(values[refAt]) > 0 && Array.isArray(embedded)) inner(embedded, out);
           else out.push('null');
         },
-      ]);
+      });
     }
     before = '';
   });
   const after = steps.length === 0 ? '{}' : `${before}}`;
   const writer: RowWriter = (values, out) => {
     let row = '';
-    for (const [prefix, value, nestedWriter] of parts) {
-      if (nestedWriter === null) {
-        row += prefix + value(values, out);
+    for (const part of parts) {
+      if ('scalar' in part) {
+        row += part.before + part.scalar(values);
         continue;
       }
-      out.push(row + prefix);
+      out.push(row + part.before);
       row = '';
-      nestedWriter(values, out);
+      part.embedded(values, out);
     }
     out.push(row + after);
   };

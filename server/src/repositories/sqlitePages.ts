@@ -1,6 +1,7 @@
 import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import { perDatabase } from '../db/changes.js';
 import type { Database } from '../db/schema.js';
+import { makeRoom } from '../lru.js';
 import type { ListQuery, ListShape } from '../query/grammar.js';
 import { pageClauses, type Condition } from '../query/sql.js';
 import { pageText, rowArray, type PageText } from './rowArrays.js';
@@ -70,10 +71,7 @@ export function keptStatement(
     kept.delete(key);
   } else {
     statement = make();
-    if (kept.size >= statementsKept) {
-      const oldest = kept.keys().next();
-      if (!oldest.done) kept.delete(oldest.value);
-    }
+    makeRoom(kept, statementsKept);
   }
   kept.set(key, statement);
   return statement;

@@ -2,6 +2,7 @@ import type { RecordName } from '@vodevi/wire';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isPromise, perDatabase, stamped, StampedCache, type Maybe } from '../db/changes.js';
 import { notFound } from '../errors.js';
+import { makeRoom } from '../lru.js';
 import {
   parseId,
   parseListQuery,
@@ -145,7 +146,7 @@ function parsedQueries(shape: ListShape, size = 256): (raw: string) => ListQuery
     } else {
       // A bad query throws its 400 here every time; only good ones are kept.
       query = parseListQuery(raw, shape);
-      if (parsed.size >= size) parsed.delete(parsed.keys().next().value ?? '');
+      makeRoom(parsed, size);
     }
     parsed.set(raw, query);
     return query;
